@@ -1,0 +1,164 @@
+import type { HttpMethod } from '@/platform/http'
+import { request } from './client'
+import type { Envelope, Page, Params } from './contract/common'
+import type { LoginForm, LoginReply, RegisterForm, RegisterReply, SendSmsBody } from './contract/account'
+import type { ArticleRecord, BlogRecord, NoticeDetail, PageDefinition } from './contract/content'
+
+/** One operation of the service: its path, verb and whether it needs a login. */
+export interface Operation<P = Params, R = unknown> {
+  (params?: P): Promise<Envelope<R>>
+  readonly path: string
+  readonly key: string
+  readonly method: HttpMethod
+  readonly token: boolean
+}
+
+export const operations: Operation<never, unknown>[] = []
+
+function op<P = Params, R = unknown>(path: string, key: string, method: 'GET' | 'POST', token: boolean): Operation<P, R> {
+  const call = ((params?: P) => request<R>(path, method, (params ?? {}) as Params, { noAuth: !token })) as Operation<P, R>
+  Object.defineProperties(call, {
+    path: { value: path }, key: { value: key }, method: { value: method }, token: { value: token },
+  })
+  operations.push(call as unknown as Operation<never, unknown>)
+  return call
+}
+
+const G = 'GET'
+const P = 'POST'
+
+/** Every operation of the service that the client knows, grouped as the service groups them. */
+export const api = {
+  agent: {
+    detail: op('api/agent/detail', 'detail', G, true),
+    openPartner: op('api/agent/openPartner', 'openPartner', P, true),
+    setContactImage: op('api/agent/setContactImage', 'setContactImage', P, true),
+    stats: op('api/agent/stats', 'stats', G, true),
+    config: op('api/agent/config', 'config', G, true),
+  },
+  article: {
+    getArticleDetail: op('api/article/detail', 'getArticleDetail', G, false),
+    getNewArticleDetailByCid: op<{ cid: number }, NoticeDetail>('api/article/getNewDetailByCid', 'getNewArticleDetailByCid', G, false),
+    getArticleList: op<{ cid?: number; pageNo?: number; pageSize?: number }, Page<ArticleRecord>>('api/article/list', 'getArticleList', G, false),
+    getArticleCate: op('api/article/category', 'getArticleCate', G, false),
+    addCollect: op('api/article/collectAdd', 'addCollect', P, true),
+    cancelCollect: op('api/article/collectCancel', 'cancelCollect', P, false),
+    getCollect: op('api/article/collectList', 'getCollect', G, true),
+  },
+  blog: {
+    getCate: op('api/blog/category', 'getCate', G, true),
+    getDetail: op('api/blog/detail', 'getDetail', G, true),
+    getList: op<{ topic?: string; sort?: string; pageNo?: number; pageSize?: number }, Page<BlogRecord>>('api/blog/list', 'getList', G, true),
+    unlockDetail: op('api/blog/unlock', 'unlockDetail', P, true),
+  },
+  brokerage: {
+    list: op('api/brokerage/list', 'list', G, true),
+    stats: op('api/brokerage/stats', 'stats', G, true),
+  },
+  category: { list: op('api/category/list', 'list', G, false) },
+  complaint: { add: op('api/complaint/add', 'add', P, true) },
+  coupon: {
+    getCoupon: op('api/coupon/getCoupon', 'getCoupon', G, true),
+    receiveCoupon: op('api/coupon/receiveCoupon', 'receiveCoupon', G, true),
+  },
+  decorate: { getDetail: op<{ id: number }, PageDefinition>('api/decorate/pages/detail', 'getDetail', G, true) },
+  index: {
+    config: op<Params, string>('api/index/crypto/config', 'config', G, false),
+    policy: op('api/index/policy', 'policy', G, false),
+    sendSms: op<SendSmsBody, unknown>('api/index/sendSms', 'sendSms', P, false),
+    location: op('api/index/getLocation', 'location', G, false),
+    getPoster: op('api/index/getPoster', 'getPoster', G, false),
+  },
+  login: {
+    accountLogin: op<LoginForm, LoginReply>('api/login/accountLogin', 'accountLogin', P, false),
+    appWxScanStatus: op('api/login/appWxScanStatus', 'appWxScanStatus', G, false),
+    appWxScanUrl: op('api/login/appWxScanUrl', 'appWxScanUrl', G, false),
+    captcha: op('api/login/captcha', 'captcha', G, false),
+    mobileLogin: op<LoginForm, LoginReply>('api/login/mobileLogin', 'mobileLogin', P, false),
+    register: op<RegisterForm, RegisterReply>('api/login/register', 'register', P, false),
+    wxappLogin: op<{ code: string }, LoginReply>('api/login/wxappLogin', 'wxappLogin', P, false),
+    mnpLogin: op('api/login/mnpLogin', 'mnpLogin', P, false),
+    oaCodeUrl: op('api/login/oaCodeUrl', 'oaCodeUrl', G, false),
+  },
+  logs: {
+    userIntegralList: op('api/logs/userIntegral', 'userIntegralList', G, true),
+    userMoneyList: op('api/logs/userMoney', 'userMoneyList', G, true),
+  },
+  orders: {
+    create: op('api/orders/create', 'create', P, true),
+    list: op('api/orders/list', 'list', G, true),
+  },
+  partner: {
+    config: op('api/partner/config', 'config', G, true),
+    placeOrder: op('api/partner/placeOrder', 'placeOrder', P, true),
+    userList: op('api/partner/userList', 'userList', G, true),
+    userStats: op('api/partner/userStats', 'userStats', G, true),
+  },
+  pay: {
+    createOrder: op('api/pay/createOrder', 'createOrder', P, true),
+    payStatus: op('api/pay/payStatus', 'payStatus', G, true),
+    payToMnpConfig: op('api/pay/payToMnpConfig', 'payToMnpConfig', P, false),
+    prepay: op('api/pay/prepay', 'prepay', P, true),
+    payTypeList: op('api/pay/payTypeList', 'payTypeList', G, true),
+    payWay: op('api/pay/payWay', 'payWay', G, true),
+  },
+  product: {
+    getByBarcode: op('api/product/getByBarcode', 'getByBarcode', G, false),
+    list: op('api/product/list', 'list', G, false),
+  },
+  shareMaterial: {
+    getList: op('api/shareMaterial/list', 'getList', G, true),
+    getDetail: op('api/shareMaterial/detail', 'getDetail', G, true),
+  },
+  team: {
+    upgradeRule: op('api/team/upgradeRule', 'upgradeRule', G, true),
+    userList: op('api/team/userList', 'userList', G, true),
+    userStats: op('api/team/userStats', 'userStats', G, true),
+  },
+  user: {
+    agentContactImage: op('api/user/agentContactImage', 'agentContactImage', G, true),
+    bindOa: op('api/user/bindOa', 'bindOa', P, true),
+    center: op('api/user/center', 'center', G, true),
+    changePwd: op('api/user/changePwd', 'changePwd', P, true),
+    edit: op('api/user/edit', 'edit', P, true),
+    forgotPwd: op('api/user/forgotPwd', 'forgotPwd', P, false),
+    info: op('api/user/info', 'info', G, true),
+    inviteLink: op('api/user/inviteLink', 'inviteLink', G, true),
+    logoff: op('api/user/logoff', 'logoff', P, true),
+    inviteCodeImage: op('api/user/inviteCodeImage', 'inviteCodeImage', G, true),
+    mnpMobile: op('api/user/mnpMobile', 'mnpMobile', P, true),
+    updateUser: op('api/user/updateUser', 'updateUser', P, true),
+  },
+  videoAd: {
+    report: op('api/videoAd/report', 'report', P, false),
+    getCode: op('api/videoAd/code', 'getCode', G, false),
+  },
+  vip: {
+    receive: op('api/vip/receive', 'receive', P, true),
+    rule: op('api/vip/rule', 'rule', G, true),
+  },
+  wallet: {
+    info: op('api/wallet/detail', 'info', G, true),
+    rankList: op('api/wallet/rankList', 'rankList', G, false),
+    transfer: op('api/wallet/transfer', 'transfer', P, true),
+  },
+  wechat: {
+    jsConfig: op('api/wechat/jsConfig', 'jsConfig', G, false),
+    generateUrlLink: op('api/wechat/generateUrlLink', 'generateUrlLink', G, false),
+    getOpenId: op('api/wechat/getOpenId', 'getOpenId', G, false),
+  },
+  withdrawAccount: {
+    add: op('api/withdrawAccount/add', 'add', P, true),
+    detail: op('api/withdrawAccount/detail', 'detail', G, true),
+    edit: op('api/withdrawAccount/edit', 'edit', P, true),
+    list: op('api/withdrawAccount/list', 'list', G, true),
+    del: op('api/withdrawAccount/del', 'del', P, true),
+  },
+  withdrawOrder: {
+    add: op('api/withdrawOrder/add', 'add', P, true),
+    list: op('api/withdrawOrder/list', 'list', G, true),
+    detail: op('api/withdrawOrder/detail', 'detail', G, true),
+  },
+} as const
+
+export type Api = typeof api

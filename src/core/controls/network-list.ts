@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import type { Envelope, Page, Params } from '../api/contract/common'
+import { log } from '../log'
+
+export type LoadState = '' | 'loading' | 'loadmore' | 'nomore'
+
+export type ListOperation<T> = (params: Params) => Promise<Envelope<Page<T>>>
+
+export interface NetworkListOptions<T> {
+  request?: ListOperation<T>
+  param?: Params
+  isMore?: boolean
+  pageSize?: number
+}
+
+function whole(v: unknown): number {
+  const n = Number.parseInt(String(v), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The state machine behind `network-list`: one page at a time, stops at the end,
+ * and after a failed page stays "loading" until `load` starts it again.
+ */
+export function createNetworkList<T>(opts: NetworkListOptions<T>) {
+  const state = reactive({
+    records: [] as T[],
+    pageNo: 1,
+    params: { ...(opts.param ?? {}) } as Params,
+    loadState: '' as LoadState,
+    atEnd: false,
+    noRecords: false,
+  })
+  let request: ListOperation<T> | undefined = opts.request
+  const isMore = () => opts.isMore ?? true
+  const pageSize = () => opts.pageSize ?? 15
+
+  async function loadPage(): Promise<void> {
+    if (state.loadState === 'loading' || state.atEnd || state.noRecords) return
+    state.loadState = 'loading'
+    state.params.pageNo = state.pageNo
+    state.params.pageSize = pageSize()
+    if (!request) throw new Error('未设置请求url地址或请求方法')
+    let env: Envelope<Page<T>>
+    try {
+      env = await request({ ...state.params })
+    } catch (e) {
+      log.log('err2', e)
+      return
+    }
+    const page = (env.data ?? {}) as Partial<Page<T>>
+    if (Array.isArray(page.lists)) (state.records as T[]).push(...page.lists)
+    const replyPage = whole(page.pageNo)
+    const size = whole(page.pageSize)
+    const pages = size > 0 ? Math.ceil(whole(page.count) / size) : 0
+    if (replyPage < pages) {
+      state.pageNo += 1
+      state.loadState = isMore() ? 'loadmore' : ''
+    } else {
+      state.atEnd = true
+      state.loadState = isMore() && replyPage > 1 ? 'nomore' : ''
+    }
+    if (whole(page.count) === 0) {
+      state.noRecords = true
+      state.loadState = ''
+    }
+  }
+
+  return {
+    state,
+    /** Starts again from page 1, optionally with new parameters and operation. */
+    load(params?: Params, operation?: ListOperation<T>): Promise<void> {
+      state.records = []
+      state.pageNo = 1
+      state.loadState = ''
+      state.atEnd = false
+      state.noRecords = false
+      if (params) state.params = { ...params }
+      if (operation) request = operation
+      return loadPage()
+    },
+    more(): Promise<void> {
+      log.log('加载更多')
+      return loadPage()
+    },
+    /** What a page changes later is used from the next call on; nothing loads. */
+    setRequest(op: ListOperation<T> | undefined): void { request = op },
+    setParam(p: Params): void { state.params = { ...p } },
+    loadPage,
+  }
+}
+
+export type NetworkList<T> = ReturnType<typeof createNetworkList<T>>

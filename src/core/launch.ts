@@ -1,0 +1,87 @@
+import { platform } from '@/platform'
+import { getConfig, isReviewMode } from './config'
+import type { RemoteConfig, UpgradeInfo } from './api/contract/config'
+import { log } from './log'
+import { useSession } from './session'
+import { navigator } from './navigation/stack'
+import { setTabBarStyle, setTabSlot } from './navigation/tabbar'
+
+export const UPGRADE_CHOSEN = 555
+
+class LaunchFailure extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+  }
+}
+
+/** Sets the configured tabs into their slots; a bad entry stops at that entry. */
+export function applyTabbar(config: RemoteConfig, review: boolean): void {
+  const list = config.tabbar?.list
+  if (!config.tabbar || !Array.isArray(list)) throw new Error('tabbar 配置缺失')
+  list.forEach((item, i) => {
+    if (!item || typeof item !== 'object') throw new Error(`tabbar 第 ${i} 项无效`)
+    const link: unknown = JSON.parse(String(item.link))
+    const path = link && typeof link === 'object' ? (link as { path?: unknown }).path : undefined
+    if (typeof path !== 'string' || path === '') throw new Error(`tabbar 第 ${i} 项缺少 path`)
+    const name = typeof item.name === 'string' ? item.name : ''
+    const visible = Number(item.visible) === 1 && !(review && name.includes('副业'))
+    setTabSlot(i, { text: name, pagePath: path, iconPath: String(item.unselected ?? ''), selectedIconPath: String(item.selected ?? ''), visible })
+  })
+  const style = config.tabbar.style
+  if (style && typeof style === 'object') setTabBarStyle(style)
+}
+
+/** Offers a newer version; rejects with code 555 when the user chose to upgrade. */
+export async function checkNewVersion(upgrade: UpgradeInfo | undefined): Promise<void> {
+  const installed = await platform.runtime.versionCode()
+  if (!upgrade || typeof upgrade !== 'object') return
+  if (!(Number(upgrade.versionCode) > installed && upgrade.show)) return
+  let answer
+  try {
+    answer = await platform.ui.modal({
+      title: '升级提示',
+      content: String(upgrade.content ?? ''),
+      confirmText: '立即升级',
+      cancelText: '下次再说',
+      showCancel: !upgrade.force,
+    })
+  } catch {
+    return
+  }
+  if (answer.confirm) {
+    void platform.browser.open(String(upgrade.url ?? '')).catch(() => undefined)
+    throw new LaunchFailure(UPGRADE_CHOSEN, '用户选择升级')
+  }
+  log.log('用户点击取消')
+}
+
+/** Between the splash screen and the first usable page. */
+export async function launchSequence(): Promise<void> {
+  try {
+    const config = await getConfig()
+    const review = isReviewMode(config)
+    applyTabbar(config, review)
+    await checkNewVersion(config.upgrade)
+    if (!useSession().token) {
+      await navigator.restart('/pages/login/index')
+      await platform.runtime.hideSplash()
+      return
+    }
+    await platform.runtime.hideSplash()
+  } catch (e) {
+    log.error('启动参数处理失败:', e)
+    if (!(e instanceof LaunchFailure && e.code === UPGRADE_CHOSEN)) await platform.runtime.hideSplash().catch(() => undefined)
+  }
+}
+
+/** App events: launch, show, hide. */
+export function onAppLaunch(): void {
+  log.log('App Launch')
+  void launchSequence()
+}
+export function onAppShow(): void {
+  log.log('App Show')
+}
+export function onAppHide(): void {
+  log.log('App Hide')
+}

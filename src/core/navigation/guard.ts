@@ -1,0 +1,82 @@
+import { useSession } from '../session'
+import { isWebAddress } from './address'
+import { navigator } from './stack'
+
+export interface NavOptions {
+  /** The target needs a login. */
+  auth?: unknown
+  /** Called when the push fails; without one, a failed push switches to the tab at that address. */
+  fail?: (e: unknown) => void
+}
+
+/** Where a login-needing address leads when there is no token. */
+export function guardTarget(address: string): string {
+  if (isWebAddress(address)) return `/pages/webview/index?url=${encodeURIComponent(address)}`
+  return `/pages/login/index?redirect=${encodeURIComponent(address)}`
+}
+
+function allowed(auth: unknown): boolean {
+  return !auth || useSession().isLogin
+}
+
+/**
+ * Guarded push. Settles when the navigation has finished; a failure is handed to
+ * `fail` (or becomes a tab switch) and the promise still resolves, so callers never
+ * see an unhandled rejection for a link that leads nowhere.
+ */
+export async function navigateTo(address: string, opts: NavOptions = {}): Promise<void> {
+  if (!allowed(opts.auth)) {
+    await navigator.push(guardTarget(address)).catch(() => undefined)
+    return
+  }
+  try {
+    await navigator.push(address)
+  } catch (e) {
+    if (opts.fail) opts.fail(e)
+    else await navigator.switchTab(address).catch(() => undefined)
+  }
+}
+
+export async function redirectTo(address: string, opts: NavOptions = {}): Promise<void> {
+  const target = allowed(opts.auth) ? address : guardTarget(address)
+  try {
+    await navigator.replace(target)
+  } catch (e) {
+    opts.fail?.(e)
+  }
+}
+
+export async function reLaunch(address: string, opts: NavOptions = {}): Promise<void> {
+  const target = allowed(opts.auth) ? address : guardTarget(address)
+  try {
+    await navigator.restart(target)
+  } catch (e) {
+    opts.fail?.(e)
+  }
+}
+
+export function switchTab(address: string): Promise<void> {
+  return navigator.switchTab(address).catch(() => undefined)
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return navigator.back(delta)
+}
+
+/** Page helpers every page and widget can call. */
+export function navigate(address: string, auth?: unknown): Promise<void> {
+  return navigateTo(address, { auth })
+}
+
+export function isLogin(): boolean {
+  return useSession().isLogin
+}
+
+/** Runs the action when logged in; otherwise opens the login page and drops the action. */
+export function login(action?: () => void): void {
+  if (!isLogin()) {
+    void navigateTo('/pages/login/index')
+    return
+  }
+  action?.()
+}

@@ -1,0 +1,74 @@
+import { createApp, h } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/global.css'
+import { settings } from './settings'
+import { installPlatform, platform } from './platform'
+import { createHostPlatform } from './platform/select'
+import { useSession } from './core/session'
+import { navigator } from './core/navigation/stack'
+import { appVisibility } from './core/navigation/stack'
+import { isTabPage } from './core/navigation/tabbar'
+import { parseAddress } from './core/navigation/address'
+import { ENTRY_ROUTE, findRoute } from './core/routes'
+import { onAppHide, onAppLaunch, onAppShow } from './core/launch'
+import ConsentDialog from './core/ConsentDialog.vue'
+
+/** Shows the first-run consent dialog until the user agrees; quitting ends here. */
+function askConsent(): Promise<void> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp({
+      render: () => h(ConsentDialog, {
+        onAgree: () => {
+          platform.runtime.agreeConsent()
+          app.unmount()
+          host.remove()
+          resolve()
+        },
+        onQuit: () => platform.runtime.exit(),
+      }),
+    })
+    app.mount(host)
+  })
+}
+
+async function openFirstPage(): Promise<void> {
+  const initial = platform.history.initial()
+  const { path } = parseAddress(initial)
+  if (initial && path !== ENTRY_ROUTE && findRoute(path)) {
+    // a reload starts the app afresh at the page that was on top
+    if (isTabPage(path)) await navigator.switchTab(initial)
+    else await navigator.restart(initial)
+    return
+  }
+  await navigator.switchTab(`/${ENTRY_ROUTE}`)
+}
+
+async function boot(): Promise<void> {
+  installPlatform(createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb }))
+  await platform.storage.ready()
+  if (platform.runtime.needsConsent()) {
+    // the consent dialog sits above the splash screen
+    document.getElementById('boot-splash')?.setAttribute('hidden', '')
+    await askConsent()
+    document.getElementById('boot-splash')?.removeAttribute('hidden')
+  }
+
+  const app = createApp(App)
+  app.use(createPinia())
+  await useSession().hydrate()
+  app.mount('#app')
+
+  platform.history.onPop(() => navigator.userBack())
+  platform.runtime.onBackButton(() => void navigator.back(1))
+  platform.runtime.onForeground(() => { onAppShow(); appVisibility(true) })
+  platform.runtime.onBackground(() => { onAppHide(); appVisibility(false) })
+
+  onAppLaunch()
+  await openFirstPage().catch((e: unknown) => console.error(e))
+  onAppShow()
+}
+
+void boot()

@@ -1,0 +1,3 @@
+export type { FilesPlugin, TempFile } from './definitions'
+export { WebFiles } from './web'
+export { MemoryFiles } from './memory'

@@ -1,0 +1,2 @@
+export type { ImagesPlugin, PreviewOptions } from './definitions'
+export { FakeImages } from './fake'

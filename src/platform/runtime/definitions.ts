@@ -1,0 +1,22 @@
+export type HostKind = 'web' | 'android' | 'ios'
+
+export interface RuntimePlugin {
+  readonly host: HostKind
+  /** True inside WeChat's in-app browser. */
+  readonly inWeChat: boolean
+  /** The installed app's version code (104 for 1.0.4). */
+  versionCode(): Promise<number>
+  hideSplash(): Promise<void>
+  /** Height of the status bar in px (0 where the page does not draw under it). */
+  statusBarHeight(): number
+  /** Whether the first-run consent dialog must be shown before the first page. */
+  needsConsent(): boolean
+  /** Remembers that the user agreed. */
+  agreeConsent(): void
+  /** Leaves the app (the web shows a closed screen, as a tab cannot close itself). */
+  exit(): void
+  onForeground(fn: () => void): void
+  onBackground(fn: () => void): void
+  /** Android's hardware back key; the browser's back button is handled by the page stack. */
+  onBackButton(fn: () => void): void
+}

@@ -1,0 +1,19 @@
+/** Kinds the scanner reports, as the service and the code rules name them. */
+export type ScanKind = 'QR_CODE' | 'EAN_13' | 'EAN_8' | 'UPC_A' | 'UPC_E' | 'CODE_128' | 'CODE_39' | 'CODE_93' | 'CODABAR' | 'ITF' | 'DATA_MATRIX' | 'PDF_417' | 'AZTEC' | string
+
+export interface ScanOptions {
+  /** Always true in this app: the album is never offered. */
+  onlyFromCamera?: boolean
+  /** 'barCode' = one-dimensional codes only; 'qrCode' = QR codes only. */
+  scanType: ('barCode' | 'qrCode')[]
+}
+
+export interface ScanResult {
+  result: string
+  scanType: ScanKind
+}
+
+/** The camera scanner. Cancelling rejects with kind 'cancelled' and a message containing "fail cancel". */
+export interface ScannerPlugin {
+  scan(opts: ScanOptions): Promise<ScanResult>
+}

@@ -1,0 +1,2 @@
+export type { ScannerPlugin, ScanOptions, ScanResult, ScanKind } from './definitions'
+export { SimulatedScanner } from './simulated'

@@ -1,0 +1,3 @@
+export type { SecureStorePlugin } from './definitions'
+export { WebSecureStore } from './web'
+export { MemorySecureStore } from './memory'

@@ -1,0 +1,30 @@
+import { PlatformError } from '../errors'
+
+/** A plain action sheet; Vant's is a component, this one is callable from anywhere. */
+export function showSheet(items: string[], cancelText = '取消'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const mask = document.createElement('div')
+    mask.className = 'qys-sheet-mask'
+    mask.setAttribute('role', 'dialog')
+    const panel = document.createElement('div')
+    panel.className = 'qys-sheet'
+    const close = (fn: () => void) => { mask.remove(); fn() }
+    items.forEach((text, i) => {
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.className = 'qys-sheet-item'
+      b.textContent = text
+      b.onclick = (ev) => { ev.stopPropagation(); close(() => resolve(i)) }
+      panel.appendChild(b)
+    })
+    const cancel = document.createElement('button')
+    cancel.type = 'button'
+    cancel.className = 'qys-sheet-item qys-sheet-cancel'
+    cancel.textContent = cancelText
+    cancel.onclick = (ev) => { ev.stopPropagation(); close(() => reject(new PlatformError('cancelled', 'showActionSheet:fail cancel'))) }
+    panel.appendChild(cancel)
+    mask.onclick = () => close(() => reject(new PlatformError('cancelled', 'showActionSheet:fail cancel')))
+    mask.appendChild(panel)
+    document.body.appendChild(mask)
+  })
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxToCss } from './build/rpx'
+import { logLocation } from './build/log-location'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const demoPort = Number(process.env.DEMO_API_PORT ?? 4174)
+
+export default defineConfig({
+  plugins: [
+    logLocation(root),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxToCss()] } },
+  server: {
+    host: '0.0.0.0',
+    port: Number(process.env.PORT ?? 5173),
+    proxy: {
+      '/api': `http://127.0.0.1:${demoPort}`,
+      '/dev': `http://127.0.0.1:${demoPort}`,
+      '/uploads': `http://127.0.0.1:${demoPort}`,
+      '/agreement': `http://127.0.0.1:${demoPort}`,
+      '/webapp': `http://127.0.0.1:${demoPort}`,
+    },
+  },
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    setupFiles: ['src/test-setup.ts'],
+  },
+})
