@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './build/rpx'
 import { logLocation } from './build/log-location'
+import { vantIconFont } from './build/vant-icon-font'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const demoPort = Number(process.env.DEMO_API_PORT ?? 4174)
@@ -12,6 +13,7 @@ const demoPort = Number(process.env.DEMO_API_PORT ?? 4174)
 export default defineConfig({
   plugins: [
     logLocation(root),
+    vantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],

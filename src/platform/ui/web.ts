@@ -1,24 +1,38 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { PlatformError } from '../errors'
 import type { ModalOptions, ModalResult, ToastOptions, UiPlugin } from './definitions'
 import { showSheet } from './sheet'
 
-/** Vant's toast and dialog; the action sheet is a small one of our own. */
+type Vant = typeof import('./vant-ui')
+
+/**
+ * Vant's toast and dialog, loaded on first use: the first page draws without them,
+ * which keeps them (and their styles) out of the entry chunk.
+ */
 export class WebUi implements UiPlugin {
-  toast(opts: ToastOptions): Promise<void> {
+  private vant: Promise<Vant> | undefined
+  private lib(): Promise<Vant> {
+    this.vant ??= import('./vant-ui')
+    return this.vant
+  }
+
+  async toast(opts: ToastOptions): Promise<void> {
+    const v = await this.lib()
     const duration = opts.duration ?? 1500
     const icon = opts.icon ?? 'none'
-    if (icon === 'success' || icon === 'fail') showToast({ type: icon, message: opts.title, duration, forbidClick: false })
-    else if (icon === 'loading') showLoadingToast({ message: opts.title, duration, forbidClick: true })
-    else showToast({ type: 'text', message: opts.title, duration })
-    return Promise.resolve()
+    if (icon === 'success' || icon === 'fail') v.showToast({ type: icon, message: opts.title, duration, forbidClick: false })
+    else if (icon === 'loading') v.showLoadingToast({ message: opts.title, duration, forbidClick: true })
+    else v.showToast({ type: 'text', message: opts.title, duration })
   }
-  hideToast(): void { closeToast() }
-  showLoading(title = '加载中'): void { showLoadingToast({ message: title, duration: 0, forbidClick: true }) }
-  hideLoading(): void { closeToast() }
+  hideToast(): void { void this.lib().then((v) => v.closeToast()) }
+  showLoading(title = '加载中'): void { void this.lib().then((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true })) }
+  hideLoading(): void { void this.lib().then((v) => v.closeToast()) }
   async modal(opts: ModalOptions): Promise<ModalResult> {
+    let v: Vant
+    try {
+      v = await this.lib()
+    } catch (e) {
+      throw new PlatformError('unavailable', String(e))
+    }
     const base = {
       title: opts.title,
       message: opts.html ?? opts.content ?? '',
@@ -27,10 +41,11 @@ export class WebUi implements UiPlugin {
       confirmButtonColor: opts.confirmColor ?? '#222222',
       cancelButtonText: opts.cancelText ?? '取消',
       cancelButtonColor: opts.cancelColor,
+      className: 'qys-modal',
     }
     try {
-      if (opts.showCancel === false) await showDialog(base)
-      else await showConfirmDialog(base)
+      if (opts.showCancel === false) await v.showDialog(base)
+      else await v.showConfirmDialog(base)
       return { confirm: true, cancel: false }
     } catch (e) {
       if (e === 'cancel') return { confirm: false, cancel: true }

@@ -1,0 +1,5 @@
+package com.qingyoushi.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

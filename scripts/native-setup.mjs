@@ -1,0 +1,58 @@
+// Applies the app's native settings to the Capacitor projects (after `npx cap add`):
+// version 1.0.4 (code 104), the qingyoushi URL scheme, portrait only, camera and
+// photo-library permission texts. Safe to run again. Run: node scripts/native-setup.mjs
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+
+const VERSION_NAME = '1.0.4'
+const VERSION_CODE = 104
+const SCHEME = 'qingyoushi'
+
+function patch(file, fn) {
+  if (!existsSync(file)) return console.log('skip (missing)', file)
+  const before = readFileSync(file, 'utf8')
+  const after = fn(before)
+  if (after !== before) writeFileSync(file, after)
+  console.log(after === before ? 'unchanged' : 'patched', file)
+}
+
+patch('android/app/build.gradle', (s) =>
+  s.replace(/versionCode \d+/, `versionCode ${VERSION_CODE}`).replace(/versionName "[^"]*"/, `versionName "${VERSION_NAME}"`))
+
+patch('android/app/src/main/AndroidManifest.xml', (s) => {
+  if (!s.includes('android:screenOrientation')) s = s.replace('android:name=".MainActivity"', 'android:name=".MainActivity"\n            android:screenOrientation="portrait"')
+  if (!s.includes(`android:scheme="${SCHEME}"`)) {
+    s = s.replace(/(<category android:name="android.intent.category.LAUNCHER" \/>\s*<\/intent-filter>)/, `$1
+
+            <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="${SCHEME}" />
+            </intent-filter>`)
+  }
+  for (const perm of ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES']) {
+    if (!s.includes(perm)) s = s.replace('<uses-permission android:name="android.permission.INTERNET" />', `<uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="${perm}" />`)
+  }
+  return s
+})
+
+const plistEntries = {
+  NSCameraUsageDescription: '拍照以用于用户上传头像或扫描二维码',
+  NSPhotoLibraryAddUsageDescription: '保存分享海报图片到相册以用于分享',
+  NSPhotoLibraryUsageDescription: '读取相册图片以用于用户设置个人头像',
+}
+
+patch('ios/App/App/Info.plist', (s) => {
+  for (const [key, text] of Object.entries(plistEntries)) {
+    if (!s.includes(`<key>${key}</key>`)) s = s.replace(/<\/dict>\s*<\/plist>\s*$/, `\t<key>${key}</key>\n\t<string>${text}</string>\n</dict>\n</plist>\n`)
+  }
+  if (!s.includes('<key>CFBundleURLTypes</key>')) {
+    s = s.replace(/<\/dict>\s*<\/plist>\s*$/, `\t<key>CFBundleURLTypes</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>CFBundleURLSchemes</key>\n\t\t\t<array>\n\t\t\t\t<string>${SCHEME}</string>\n\t\t\t</array>\n\t\t</dict>\n\t</array>\n</dict>\n</plist>\n`)
+  }
+  // portrait only, on iPhone and iPad
+  s = s.replace(/(<key>UISupportedInterfaceOrientations(~ipad)?<\/key>\s*<array>)[\s\S]*?(<\/array>)/g, '$1\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t$3')
+  return s
+})
+
+patch('ios/App/App.xcodeproj/project.pbxproj', (s) =>
+  s.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${VERSION_NAME};`).replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${VERSION_CODE};`))

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { PlatformError } from '@/platform'
+import { encryptConfig } from '@/core/config-crypto'
+import { resetConfigForTests } from '@/core/config'
+import { resetStackForTests, stackState } from '@/core/navigation/stack'
+import { LOGIN_MOBILE, LOGIN_PWD, useSession } from '@/core/session'
+import { settings } from '@/settings'
+import { mountPage } from '@/testing/mount-page'
+import LoginPage from './LoginPage.vue'
+import RegisterPage from './RegisterPage.vue'
+
+let p: TestPlatform
+let config: Record<string, unknown>
+let replies: Record<string, () => unknown>
+
+function envelope(data: unknown, code = 200, msg = '') {
+  return { status: 200, data: { code, msg, data } }
+}
+
+beforeEach(() => {
+  p = installTestPlatform()
+  resetConfigForTests()
+  resetStackForTests()
+  config = { login: { openOtherAuth: 1, autoLoginAuth: '1' }, inviteCodeRequired: 0 }
+  replies = {}
+  p.http.handler = (req) => {
+    if (req.url.endsWith('api/index/crypto/config')) return envelope(encryptConfig(config, settings.configKey))
+    const path = Object.keys(replies).find((k) => req.url.endsWith(k))
+    if (path) return replies[path]!() as ReturnType<typeof envelope>
+    return envelope(null, 404, '未知接口')
+  }
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function fill(wrapper: ReturnType<typeof mountPage>['wrapper'], values: Record<string, string>) {
+  for (const [name, v] of Object.entries(values)) await wrapper.find(`input[name="${name}"]`).setValue(v)
+}
+
+async function tick(wrapper: ReturnType<typeof mountPage>['wrapper']) {
+  await wrapper.find('[role="checkbox"]').trigger('click')
+}
+
+async function submit(wrapper: ReturnType<typeof mountPage>['wrapper'], label: string) {
+  const button = wrapper.findAll('button').find((b) => b.text() === label)
+  if (!button) throw new Error(`no button ${label}`)
+  await button.trigger('click')
+  await flushPromises()
+}
+
+describe('login page', () => {
+  it('starts from the remembered phone and password', async () => {
+    setActivePinia(createPinia())
+    p.storage.set(LOGIN_MOBILE, '13800000001')
+    await p.secureStore.set(LOGIN_PWD, 'demo123456')
+    await useSession().hydrate()
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index', { pinia: false })
+    expect((wrapper.find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000001')
+    expect((wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe('demo123456')
+    expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+  })
+
+  it('sends nothing while a check fails and shows only the first message', async () => {
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await fill(wrapper, { mobile: '13800000001', password: 'secret' })
+    await submit(wrapper, '登录')
+    expect(p.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['请勾选服务协议与隐私政策', 'none']])
+    expect(p.http.to('api/login')).toHaveLength(0)
+  })
+
+  it('logs in, commits the session in order and switches to the home tab; a double tap sends once', async () => {
+    replies['api/login/accountLogin'] = () => envelope({ token: 'tok-1', id: 7, inviteCode: 'QY8K2M', isBindMobile: 1 })
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index?redirect=%2Fpages%2Fusers%2Findex')
+    const session = useSession()
+    const order: string[] = []
+    session.$onAction(({ name }) => { order.push(name) })
+    await fill(wrapper, { mobile: '13800000001', password: 'x' })
+    await tick(wrapper)
+    const button = wrapper.findAll('button').find((b) => b.text() === '登录')!
+    await button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+
+    const sent = p.http.to('api/login/accountLogin')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.data).toEqual({ mobile: '13800000001', password: 'x', age: false, agreement: [1] })
+    expect(sent[0]!.headers[settings.TOKENNAME]).toBeUndefined()
+    expect(order).toEqual(['LOGIN', 'SETUID', 'SET_USER_INVITE_CODE', 'SET_ISBIND_MOBILE', 'SET_LOGIN_MOBILE', 'SET_LOGIN_PWD'])
+    expect(session.token).toBe('tok-1')
+    expect(p.secureStore.values.get(LOGIN_PWD)).toBe('x')
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success' })
+    // the redirect query is not followed: the home tab is where a login leads
+    expect(stackState.stack.map((e) => e.path)).toEqual(['pages/index/index'])
+  })
+
+  it('shows the service message on a refused login and keeps the form', async () => {
+    replies['api/login/accountLogin'] = () => envelope(null, 400, '手机号或密码错误')
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await fill(wrapper, { mobile: '13800000001', password: 'wrong' })
+    await tick(wrapper)
+    await submit(wrapper, '登录')
+    expect(p.ui.lastToast).toBe('手机号或密码错误')
+    expect(useSession().token).toBe('')
+    expect((wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe('wrong')
+    // the button is usable again
+    await submit(wrapper, '登录')
+    expect(p.http.to('api/login/accountLogin')).toHaveLength(2)
+  })
+
+  it('SMS mode: sends scene 101, counts down 60 seconds, then logs in with the code', async () => {
+    vi.useFakeTimers()
+    replies['api/index/sendSms'] = () => envelope(null)
+    replies['api/login/mobileLogin'] = () => envelope({ token: 'tok-2', id: 8, inviteCode: 'ABCDEF', isBindMobile: 1 })
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await wrapper.findAll('a').find((a) => a.text() === '短信验证码登录')!.trigger('click')
+    await fill(wrapper, { mobile: '13800000001' })
+    const send = () => wrapper.findAll('button').find((b) => /获取验证码|秒$/.test(b.text()))!
+    await send().trigger('click')
+    await flushPromises()
+    expect(p.http.to('api/index/sendSms')[0]!.data).toEqual({ scene: 101, mobile: '13800000001' })
+    expect(send().text()).toBe('60秒')
+    await send().trigger('click')
+    await flushPromises()
+    expect(p.http.to('api/index/sendSms')).toHaveLength(1)
+    vi.advanceTimersByTime(20000)
+    await flushPromises()
+    expect(send().text()).toBe('40秒')
+    vi.advanceTimersByTime(40000)
+    await flushPromises()
+    expect(send().text()).toBe('获取验证码')
+
+    await submit(wrapper, '登录')
+    expect(p.ui.lastToast).toBe('请输入短信验证码')
+    await fill(wrapper, { code: '123456' })
+    await tick(wrapper)
+    await submit(wrapper, '登录')
+    expect(p.http.to('api/login/mobileLogin')[0]!.data).toMatchObject({ mobile: '13800000001', code: '123456' })
+  })
+
+  it('WeChat entry follows the configuration and logs in without touching the remembered credentials', async () => {
+    replies['api/login/wxappLogin'] = () => envelope({ token: 'tok-wx', id: 9, inviteCode: 'WXWXWX', isBindMobile: 0 })
+    p.login.next = 'wx-code-1'
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await flushPromises()
+    const entry = wrapper.findAll('button').find((b) => b.text() === '微信登录')
+    expect(entry).toBeDefined()
+    await entry!.trigger('click')
+    await flushPromises()
+    expect(p.http.to('api/login/wxappLogin')[0]!.data).toEqual({ code: 'wx-code-1' })
+    expect(useSession().token).toBe('tok-wx')
+    expect(p.secureStore.values.has(LOGIN_PWD)).toBe(false)
+  })
+
+  it('a cancelled WeChat authorisation sends nothing; without the configuration the entry is hidden', async () => {
+    p.login.next = new PlatformError('cancelled', 'login:fail cancel')
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await flushPromises()
+    await wrapper.findAll('button').find((b) => b.text() === '微信登录')!.trigger('click')
+    await flushPromises()
+    expect(p.http.to('api/login/wxappLogin')).toHaveLength(0)
+    wrapper.unmount()
+
+    resetConfigForTests()
+    config = {}
+    const second = mountPage(LoginPage, 'pages/login/index')
+    await flushPromises()
+    expect(second.wrapper.text()).not.toContain('微信登录')
+  })
+})
+
+describe('registration page', () => {
+  it.each([
+    ['aB3dE9', 'aB3dE9'],
+    ['aB3dE9x', ''],
+    ['QY-K2M', ''],
+    ['', ''],
+  ])('clipboard %j fills the invite code with %j', async (clip, expected) => {
+    p.clipboard.text = clip
+    const { wrapper } = mountPage(RegisterPage, 'pages/register/index')
+    await flushPromises()
+    const input = wrapper.find('input[name="inviteCode"]').element as HTMLInputElement
+    expect(input.value).toBe(expected)
+    expect(input.disabled).toBe(false)
+  })
+
+  it('an inviter code in the session fills and locks the field without reading the clipboard', async () => {
+    setActivePinia(createPinia())
+    p.storage.set('INVITE_CODE', 'INV123')
+    p.clipboard.text = 'aB3dE9'
+    const { wrapper } = mountPage(RegisterPage, 'pages/register/index', { pinia: false })
+    await flushPromises()
+    const input = wrapper.find('input[name="inviteCode"]').element as HTMLInputElement
+    expect(input.value).toBe('INV123')
+    expect(input.disabled).toBe(true)
+    expect(p.clipboard.reads).toBe(0)
+  })
+
+  it('follows inviteCodeRequired for the placeholder and the check', async () => {
+    config.inviteCodeRequired = 1
+    const { wrapper } = mountPage(RegisterPage, 'pages/register/index')
+    await flushPromises()
+    expect(wrapper.find('input[name="inviteCode"]').attributes('placeholder')).toBe('邀请码,必填')
+    await fill(wrapper, { mobile: '13800000009', password: 'a', confirmPassword: 'a' })
+    await tick(wrapper)
+    await submit(wrapper, '确定注册')
+    expect(p.ui.lastToast).toBe('请输入邀请码')
+    expect(p.http.to('api/login/register')).toHaveLength(0)
+  })
+
+  it('registers with a null invite code, commits without the own invite code and shows "注册成功"', async () => {
+    p.clipboard.text = new PlatformError('unavailable', 'no clipboard')
+    replies['api/login/register'] = () => envelope({ token: 'tok-r', id: 11, isBindMobile: 1 })
+    setActivePinia(createPinia())
+    p.storage.set('USER_INVITE_CODE', 'OLD001')
+    const { wrapper } = mountPage(RegisterPage, 'pages/register/index', { pinia: false })
+    const session = useSession()
+    const order: string[] = []
+    session.$onAction(({ name }) => { order.push(name) })
+    await flushPromises()
+    await fill(wrapper, { mobile: '13800000009', password: 'abc123', confirmPassword: 'abc123' })
+    await tick(wrapper)
+    await submit(wrapper, '确定注册')
+    expect(p.http.to('api/login/register')[0]!.data).toEqual({ mobile: '13800000009', password: 'abc123', confirmPassword: 'abc123', agreement: [1], inviteCode: null })
+    expect(order).toEqual(['LOGIN', 'SETUID', 'SET_ISBIND_MOBILE', 'SET_LOGIN_MOBILE', 'SET_LOGIN_PWD'])
+    expect(session.userInviteCode).toBe('OLD001')
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: '注册成功', icon: 'success' })
+  })
+
+  it('a refusal without a message shows the client\'s "系统错误"', async () => {
+    replies['api/login/register'] = () => ({ status: 200, data: { code: 500 } })
+    const { wrapper } = mountPage(RegisterPage, 'pages/register/index')
+    await fill(wrapper, { mobile: '13800000009', password: 'a', confirmPassword: 'a' })
+    await tick(wrapper)
+    await submit(wrapper, '确定注册')
+    // the client turns a missing message into "系统错误"; the page shows what it received
+    expect(p.ui.lastToast).toBe('系统错误')
+  })
+})
