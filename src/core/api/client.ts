@@ -3,7 +3,8 @@ import type { HttpMethod } from '@/platform/http'
 import { settings } from '@/settings'
 import { useSession } from '../session'
 import { log } from '../log'
-import { currentPageAddress, navigator } from '../navigation/stack'
+import { currentPageAddress, navigator, topEntry } from '../navigation/stack'
+import { LOGIN_ROUTE } from '../routes'
 import type { Envelope, Failure, Params } from './contract/common'
 
 export interface RequestOptions {
@@ -34,6 +35,9 @@ function errorText(e: unknown): string {
 export function loginRedirect(): void {
   const session = useSession()
   if (session.isNavigatingToLogin) return
+  // a navigation can finish before the next redirect of the same burst runs; the login
+  // page already on top means this burst has opened it
+  if (topEntry()?.path === LOGIN_ROUTE) return
   session.setIsNavigatingToLogin(true)
   let address = ''
   try {

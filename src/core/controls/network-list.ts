@@ -34,6 +34,8 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
   let request: ListOperation<T> | undefined = opts.request
   const isMore = () => opts.isMore ?? true
   const pageSize = () => opts.pageSize ?? 15
+  /** Bumped by `load`, so a page asked for before it cannot land in the new list. */
+  let series = 0
 
   async function loadPage(): Promise<void> {
     if (state.loadState === 'loading' || state.atEnd || state.noRecords) return
@@ -41,6 +43,7 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
     state.params.pageNo = state.pageNo
     state.params.pageSize = pageSize()
     if (!request) throw new Error('未设置请求url地址或请求方法')
+    const mine = series
     let env: Envelope<Page<T>>
     try {
       env = await request({ ...state.params })
@@ -48,6 +51,7 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
       log.log('err2', e)
       return
     }
+    if (mine !== series) return
     const page = (env.data ?? {}) as Partial<Page<T>>
     if (Array.isArray(page.lists)) (state.records as T[]).push(...page.lists)
     const replyPage = whole(page.pageNo)
@@ -70,6 +74,7 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
     state,
     /** Starts again from page 1, optionally with new parameters and operation. */
     load(params?: Params, operation?: ListOperation<T>): Promise<void> {
+      series++
       state.records = []
       state.pageNo = 1
       state.loadState = ''

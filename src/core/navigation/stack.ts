@@ -200,9 +200,10 @@ export const navigator = {
       const prevTop = topEntry()
       const closing = stackState.stack.filter((e) => !e.tab).reverse()
       stackState.stack = [entry]
+      // the pages that go away hide and unload before the tab shows
+      for (const e of closing) close(e)
       if (prevTop && prevTop !== entry && prevTop.tab) setVisible(entry, prevTop)
       else setVisible(entry, undefined)
-      for (const e of closing) close(e)
       syncHistory('replace')
     })
   },
@@ -213,8 +214,8 @@ export const navigator = {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.stack.length - 1)
       if (n <= 0) return Promise.resolve()
       const removed = stackState.stack.splice(stackState.stack.length - n, n).reverse()
-      setVisible(topEntry(), undefined)
       for (const e of removed) close(e)
+      setVisible(topEntry(), undefined)
       const undo = removed.filter((e) => e.pushed).length
       try {
         if (undo > 0) platform.history.go(-undo)
@@ -230,8 +231,8 @@ export const navigator = {
   userBack(): void {
     if (stackState.stack.length > 1) {
       const removed = stackState.stack.pop()
-      setVisible(topEntry(), undefined)
       if (removed) close(removed)
+      setVisible(topEntry(), undefined)
     } else {
       // nothing below: keep the address bar on the current page
       syncHistory('push')

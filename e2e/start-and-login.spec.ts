@@ -1,0 +1,97 @@
+import { ACCOUNT, apiLogin, expect, loggedIn, test, topPage } from './fixtures'
+
+test('first start: consent, login page, registration with an invite code, then the home page with its notice', async ({ page, dev, pageErrors }) => {
+  void dev
+  void pageErrors
+  await page.goto('/')
+
+  // the consent dialog comes before anything else; refusing asks once more
+  await expect(page.getByRole('alertdialog')).toContainText('服务协议和隐私政策')
+  await page.getByRole('button', { name: '暂不同意' }).click()
+  await expect(page.getByRole('alertdialog')).toContainText('确认提示')
+  await expect(page.getByRole('alertdialog')).toContainText('否则将退出应用')
+  await page.getByRole('button', { name: '同意并继续' }).click()
+
+  const login = topPage(page, 'pages/login/index')
+  await expect(login).toContainText('欢迎来到青柚拾')
+  await expect(login.getByRole('heading', { name: '用户登录' })).toBeVisible()
+
+  await login.getByText('没有帐号？立即注册').click()
+  const register = topPage(page, 'pages/register/index')
+  await expect(register.getByRole('heading', { name: '用户注册' })).toBeVisible()
+
+  const mobile = `139${String(Date.now()).slice(-8)}`
+  await register.locator('input[name="mobile"]').fill(mobile)
+  await register.locator('input[name="password"]').fill('pass1234')
+  await register.locator('input[name="confirmPassword"]').fill('pass1234')
+  await register.getByRole('button', { name: '确定注册' }).click()
+  await expect(page.getByText('请输入邀请码')).toBeVisible()
+  await register.locator('input[name="inviteCode"]').fill('QY8K2M')
+  await register.getByRole('button', { name: '确定注册' }).click()
+  await expect(page.getByText('请勾选服务协议与隐私政策')).toBeVisible()
+  await register.getByRole('checkbox').click()
+  await register.getByRole('button', { name: '确定注册' }).click()
+  await expect(page.getByText('注册成功')).toBeVisible()
+
+  // the user centre is not part of this build yet: the tab switch fails quietly and the
+  // user goes on to the login page, where the new phone and password are remembered
+  await register.getByText('已有帐号？立即登录').click()
+  const again = topPage(page, 'pages/login/index')
+  await expect(again.locator('input[name="mobile"]')).toHaveValue(mobile)
+  await expect(again.locator('input[name="password"]')).toHaveValue('pass1234')
+  await again.getByRole('checkbox').click()
+  await again.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+
+  const home = topPage(page, 'pages/index/index')
+  await expect(home.getByText('交易投诉')).toBeVisible()
+  const notice = page.getByRole('dialog').filter({ hasText: '重要公告' })
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '我知道了' }).click()
+  await expect(notice).toBeHidden()
+  await expect(page.locator('nav[aria-label="底部导航"]')).toBeVisible()
+  await page.screenshot({ path: 'test-results/home.png' })
+})
+
+test('an ended session (333) brings the login page back with the remembered phone and password', async ({ page, request, dev, pageErrors }) => {
+  void pageErrors
+  // a first login through the page leaves the remembered credentials behind
+  await page.addInitScript(() => localStorage.setItem('qys:PRIVACY_AGREED', JSON.stringify({ v: 1 })))
+  await page.goto('/')
+  const login = topPage(page, 'pages/login/index')
+  await login.locator('input[name="mobile"]').fill(ACCOUNT.mobile)
+  await login.locator('input[name="password"]').fill(ACCOUNT.password)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(topPage(page, 'pages/index/index').getByText('交易投诉')).toBeVisible()
+  void request
+
+  await dev.endSessions()
+  // the next call that needs the session meets 333: a reload asks for the page definition
+  await page.reload()
+  const back = topPage(page, 'pages/login/index')
+  await expect(back).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/index\?redirect=/)
+  await expect(back.locator('input[name="mobile"]')).toHaveValue(ACCOUNT.mobile)
+  await expect(back.locator('input[name="password"]')).toHaveValue(ACCOUNT.password)
+  const stored = await page.evaluate(() => localStorage.getItem('qys:LOGIN_STATUS'))
+  expect(stored).toBeNull()
+})
+
+test('a page definition that is not JSON keeps the loading view and is asked for each second until fixed', async ({ page, request, dev, pageErrors }) => {
+  void pageErrors
+  await dev.setPage(1, { pageData: '[{"name": "text", "attrs": ' })
+  await loggedIn(page, await apiLogin(request))
+  const asked: number[] = []
+  page.on('request', (r) => { if (r.url().includes('api/decorate/pages/detail')) asked.push(Date.now()) })
+  await page.goto('/')
+  const home = topPage(page, 'pages/index/index')
+  await expect(home.getByRole('status')).toContainText('加载中')
+  await expect.poll(() => asked.length, { timeout: 6000 }).toBeGreaterThanOrEqual(3)
+  const gaps = asked.slice(1).map((t, i) => t - asked[i]!)
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(900)
+
+  await dev.setPage(1, { pageData: JSON.stringify([{ name: 'text', attrs: { content: '修好了的首页' } }]) })
+  await expect(home.getByText('修好了的首页')).toBeVisible({ timeout: 4000 })
+  await expect(home.getByRole('status')).toHaveCount(0)
+})

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { ecb } from '@noble/ciphers/aes.js'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { PlatformError } from '@/platform'
+import type { FakeReply } from '@/platform/http/fake'
+import { settings } from '@/settings'
+import { bytesToBase64, decryptConfig, encryptConfig } from './config-crypto'
+import { getConfig, resetConfigForTests } from './config'
+import { captureLog } from './test-support'
+
+let p: TestPlatform
+const GOOD = { examineVersion: '0.0.1', tabbar: { list: [] }, kefu: { type: 1 } }
+const key = () => new TextEncoder().encode(settings.configKey)
+
+function envelope(data: unknown): FakeReply {
+  return { status: 200, data: { code: 200, msg: '', data } }
+}
+
+/** Encrypts raw bytes as they stand, so the plaintext may end in any padding. */
+function rawCipher(plain: Uint8Array): string {
+  return bytesToBase64(ecb(key(), { disablePadding: true }).encrypt(plain))
+}
+
+/** Encrypts raw bytes with correct padding (for plaintexts that are not UTF-8 or not JSON). */
+function paddedCipher(plain: Uint8Array): string {
+  return bytesToBase64(ecb(key()).encrypt(plain))
+}
+
+const utf8 = (s: string) => new TextEncoder().encode(s)
+
+beforeEach(() => {
+  p = installTestPlatform()
+  setActivePinia(createPinia())
+  resetConfigForTests()
+  vi.useFakeTimers()
+  vi.setSystemTime(0)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('getConfig: a load series', () => {
+  it('decrypts the configuration and caches it for the run', async () => {
+    p.http.handler = () => envelope(encryptConfig(GOOD, settings.configKey))
+    const first = await getConfig()
+    expect(first).toEqual(GOOD)
+    expect(p.http.requests).toHaveLength(1)
+    expect(p.http.requests[0]).toMatchObject({ url: `${settings.BASEURL}/api/index/crypto/config`, method: 'GET' })
+    expect(p.http.requests[0]!.headers).not.toHaveProperty(settings.TOKENNAME)
+    await expect(getConfig()).resolves.toBe(first)
+    expect(p.http.requests).toHaveLength(1)
+  })
+
+  it('shares one request among ten callers at once, and all get the same object', async () => {
+    let answer!: (r: FakeReply) => void
+    p.http.handler = () => new Promise((r) => { answer = r as (r: FakeReply) => void })
+    const calls = Array.from({ length: 10 }, () => getConfig())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.requests).toHaveLength(1)
+    answer(envelope(encryptConfig(GOOD, settings.configKey)))
+    const got = await Promise.all(calls)
+    expect(new Set(got).size).toBe(1)
+    expect(got[0]).toEqual(GOOD)
+    expect(p.http.requests).toHaveLength(1)
+  })
+
+  it('waits 200, 400, 800, 1600 and then 3000 ms between attempts, warning each time', async () => {
+    const at: number[] = []
+    let n = 0
+    p.http.handler = () => {
+      at.push(Date.now())
+      n++
+      return n <= 7 ? envelope('not base64 @@') : envelope(encryptConfig(GOOD, settings.configKey))
+    }
+    const log = captureLog()
+    const done = getConfig()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(at).toEqual([0])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(at).toEqual([0, 200])
+    await vi.advanceTimersByTimeAsync(20000)
+    await expect(done).resolves.toEqual(GOOD)
+    log.stop()
+    const gaps = at.slice(1).map((t, i) => t - at[i]!)
+    expect(gaps).toEqual([200, 400, 800, 1600, 3000, 3000, 3000])
+    const warnings = log.lines.filter((l) => l.level === 'warn')
+    expect(warnings.map((l) => l.parts[0])).toEqual([1, 2, 3, 4, 5, 6, 7].map((i) => `配置加载失败，尝试重试 (${i}/300)`))
+    expect(warnings[0]!.parts[1]).toBeInstanceOf(Error)
+  })
+
+  it('gives up after attempt 300 with the last error, and a later call starts a fresh series', async () => {
+    let n = 0
+    p.http.handler = () => {
+      n++
+      return { status: 200, data: { code: 500, msg: `服务繁忙 #${n}` } }
+    }
+    const log = captureLog()
+    const done = getConfig()
+    const outcome = done.then(() => undefined, (e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(887_999)
+    expect(n).toBe(299)
+    await vi.advanceTimersByTimeAsync(1)
+    const e = await outcome
+    expect(n).toBe(300)
+    expect(e).toBeInstanceOf(Error)
+    expect((e as Error).message).toBe('配置加载失败: 服务繁忙 #300')
+    const last = log.lines.filter((l) => l.level === 'error').at(-1)
+    expect(last?.parts[0]).toBe('配置加载失败，已达到最大重试次数 (300)')
+    expect(log.texts('warn')).toHaveLength(299)
+    expect(log.texts('warn').at(-1)).toBe('配置加载失败，尝试重试 (299/300)')
+
+    // nothing is retried or cached after the end
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(n).toBe(300)
+
+    log.lines.length = 0
+    let m = 0
+    p.http.handler = () => (++m === 1 ? { status: 200, data: { code: 500, msg: '再坏一次' } } : envelope(encryptConfig(GOOD, settings.configKey)))
+    const again = getConfig()
+    await vi.advanceTimersByTimeAsync(200)
+    await expect(again).resolves.toEqual(GOOD)
+    expect(m).toBe(2)
+    expect(log.texts('warn')).toEqual(['配置加载失败，尝试重试 (1/300)'])
+    log.stop()
+  })
+
+  const badPadding = new Uint8Array(16).fill(0x20)
+  badPadding.set(utf8('{"a":1}'), 0)
+  badPadding[15] = 3
+  badPadding[14] = 3
+  badPadding[13] = 9
+
+  it.each<[string, () => FakeReply, RegExp]>([
+    ['data that is not Base64', () => envelope('这不是base64!!'), /Base64/],
+    ['Base64 of a length that is not a multiple of 4', () => envelope('QUJDRA'), /Base64/],
+    ['a ciphertext that is not whole blocks', () => envelope(bytesToBase64(new Uint8Array(10))), /解密/],
+    ['bad padding', () => envelope(rawCipher(badPadding)), /解密/],
+    ['a zero padding byte', () => envelope(rawCipher(new Uint8Array(16))), /解密/],
+    ['text that is not UTF-8', () => envelope(paddedCipher(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]))), /UTF-8/],
+    ['text that is not JSON', () => envelope(paddedCipher(utf8('{"tabbar": '))), /JSON/],
+    ['JSON that is not an object', () => envelope(paddedCipher(utf8('[1,2,3]'))), /JSON 对象/],
+    ['data missing', () => ({ status: 200, data: { code: 200, msg: '' } }), /缺失/],
+    ['data empty', () => envelope(''), /缺失/],
+    ['an envelope failure', () => ({ status: 200, data: { code: 500, msg: '配置不存在' } }), /配置不存在/],
+    ['a network failure', () => new PlatformError('failed', 'request:fail timeout'), /网络请求失败: request:fail timeout/],
+  ])('counts %s as a failed attempt and retries 200 ms later', async (_name, bad, reason) => {
+    let n = 0
+    p.http.handler = () => (++n === 1 ? bad() : envelope(encryptConfig(GOOD, settings.configKey)))
+    const log = captureLog()
+    const done = getConfig()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(n).toBe(1)
+    expect(log.texts('warn')).toEqual(['配置加载失败，尝试重试 (1/300)'])
+    const error = log.lines.find((l) => l.level === 'warn')!.parts[1]
+    expect(error instanceof Error ? error.message : (error as { msg: string }).msg).toMatch(reason)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(done).resolves.toEqual(GOOD)
+    expect(n).toBe(2)
+    log.stop()
+  })
+})
+
+describe('decryptConfig', () => {
+  it('round-trips a configuration of about 100 KB with Chinese text', () => {
+    const big = {
+      examineVersion: '1.0.4',
+      list: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `副业项目 ${i}`, link: JSON.stringify({ path: `pages/x/${i}` }) })),
+    }
+    const text = JSON.stringify(big)
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(100_000)
+    const cipher = encryptConfig(big, settings.configKey)
+    expect(decryptConfig(cipher, settings.configKey)).toEqual(big)
+  })
+
+  it('accepts Base64 broken over several lines', () => {
+    const cipher = encryptConfig(GOOD, settings.configKey)
+    const wrapped = cipher.replace(/(.{64})/g, '$1\n')
+    expect(decryptConfig(wrapped, settings.configKey)).toEqual(GOOD)
+  })
+
+  it('fails under another key', () => {
+    const cipher = encryptConfig(GOOD, 'another-key-of-thirty-two-chars!')
+    expect(() => decryptConfig(cipher, settings.configKey)).toThrow()
+  })
+})

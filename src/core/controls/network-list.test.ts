@@ -1,0 +1,255 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { installTestPlatform } from '@/platform/testing'
+import type { Envelope, Page, Params } from '../api/contract/common'
+import { captureLog } from '../test-support'
+import { createNetworkList, type ListOperation } from './network-list'
+import NetworkList from './NetworkList.vue'
+
+interface Rec { id: number }
+
+beforeEach(() => {
+  installTestPlatform()
+})
+
+/** A list operation over `total` records, as the service pages them; records every call. */
+function service(total: number, opts: { pageSize?: number } = {}) {
+  const calls: Params[] = []
+  const op: ListOperation<Rec> = (params) => {
+    calls.push(params)
+    const no = Number(params.pageNo)
+    const size = opts.pageSize ?? Number(params.pageSize)
+    const lists = Array.from({ length: Math.max(0, Math.min(size, total - (no - 1) * size)) }, (_, i) => ({ id: (no - 1) * size + i + 1 }))
+    return Promise.resolve({ code: 200, msg: '', data: { lists, count: total, pageNo: no, pageSize: size } })
+  }
+  return { op, calls }
+}
+
+function replyOnce(data: Partial<Page<Rec>> | undefined): { op: ListOperation<Rec>; calls: Params[] } {
+  const calls: Params[] = []
+  return {
+    calls,
+    op: (params) => {
+      calls.push(params)
+      return Promise.resolve({ code: 200, msg: '', data } as Envelope<Page<Rec>>)
+    },
+  }
+}
+
+describe('paged list', () => {
+  it('{count 0}: no records, no load-more line, and more() sends nothing until load', async () => {
+    const s = replyOnce({ count: 0 })
+    const list = createNetworkList<Rec>({ request: s.op })
+    await list.load()
+    expect(list.state).toMatchObject({ records: [], noRecords: true, loadState: '' })
+    await list.more()
+    await list.more()
+    expect(s.calls).toHaveLength(1)
+    await list.load()
+    expect(s.calls).toHaveLength(2)
+  })
+
+  it('31 records in pages of 15: loadmore, loadmore, nomore, then more() sends nothing', async () => {
+    const s = service(31)
+    const list = createNetworkList<Rec>({ request: s.op, param: { status: 1 } })
+    const states: string[] = []
+    await list.load()
+    states.push(list.state.loadState)
+    await list.more()
+    states.push(list.state.loadState)
+    await list.more()
+    states.push(list.state.loadState)
+    expect(states).toEqual(['loadmore', 'loadmore', 'nomore'])
+    expect(list.state.records.map((r) => r.id)).toEqual(Array.from({ length: 31 }, (_, i) => i + 1))
+    expect(list.state.atEnd).toBe(true)
+    await list.more()
+    expect(s.calls).toEqual([1, 2, 3].map((pageNo) => ({ status: 1, pageNo, pageSize: 15 })))
+  })
+
+  it.each([
+    ['a partly filled page', 10],
+    ['an exactly full page', 15],
+  ])('a single page (%s) ends with no load-more line at all', async (_name, total) => {
+    const s = service(total)
+    const list = createNetworkList<Rec>({ request: s.op })
+    await list.load()
+    expect(list.state).toMatchObject({ loadState: '', atEnd: true, noRecords: false })
+    expect(list.state.records).toHaveLength(total)
+    await list.more()
+    expect(s.calls).toHaveLength(1)
+  })
+
+  it('reads pageNo, count and pageSize given as text', async () => {
+    const s = replyOnce({ lists: [{ id: 1 }], pageNo: '1', count: '20', pageSize: '15' })
+    const list = createNetworkList<Rec>({ request: s.op })
+    await list.load()
+    expect(list.state.loadState).toBe('loadmore')
+    await list.more()
+    expect(s.calls.map((c) => c.pageNo)).toEqual([1, 2])
+  })
+
+  it('counts pages with the page size the service applied', async () => {
+    const s = service(25, { pageSize: 10 })
+    const list = createNetworkList<Rec>({ request: s.op, pageSize: 15 })
+    await list.load()
+    await list.more()
+    await list.more()
+    expect(s.calls.map((c) => [c.pageNo, c.pageSize])).toEqual([[1, 15], [2, 15], [3, 15]])
+    expect(list.state.loadState).toBe('nomore')
+  })
+
+  it('with isMore false never shows a load-more line', async () => {
+    const s = service(31)
+    const list = createNetworkList<Rec>({ request: s.op, isMore: false })
+    const states: string[] = []
+    for (let i = 0; i < 3; i++) {
+      await (i === 0 ? list.load() : list.more())
+      states.push(list.state.loadState)
+    }
+    expect(states).toEqual(['', '', ''])
+    expect(list.state.records).toHaveLength(31)
+  })
+
+  it('asks for one page at a time', async () => {
+    let release!: () => void
+    const calls: Params[] = []
+    const op: ListOperation<Rec> = (params) => {
+      calls.push(params)
+      return new Promise((r) => { release = () => r({ code: 200, msg: '', data: { lists: [{ id: 1 }], count: 40, pageNo: 1, pageSize: 15 } }) })
+    }
+    const list = createNetworkList<Rec>({ request: op })
+    const first = list.load()
+    await list.more()
+    await list.more()
+    expect(calls).toHaveLength(1)
+    release()
+    await first
+    expect(list.state.loadState).toBe('loadmore')
+  })
+
+  it('a failed page: stays loading, logs "err2", more() sends nothing; load with new parameters starts at page 1', async () => {
+    let fail = false
+    const calls: Params[] = []
+    const ok = service(31).op
+    const op: ListOperation<Rec> = (params) => {
+      calls.push(params)
+      return fail ? Promise.reject({ code: -1, msg: '网络请求失败: timeout' }) : ok(params)
+    }
+    const list = createNetworkList<Rec>({ request: op, param: { status: 0 } })
+    await list.load()
+    await list.more()
+    expect(list.state.records).toHaveLength(30)
+
+    fail = true
+    const log = captureLog()
+    await list.more()
+    log.stop()
+    expect(list.state.loadState).toBe('loading')
+    expect(list.state.records).toHaveLength(30)
+    const line = log.lines.find((l) => l.parts[0] === 'err2')
+    expect(line?.parts[1]).toEqual({ code: -1, msg: '网络请求失败: timeout' })
+    fail = false
+    await list.more()
+    await list.more()
+    expect(calls.map((c) => [c.status, c.pageNo])).toEqual([[0, 1], [0, 2], [0, 3]])
+
+    await list.load({ status: 2 })
+    expect(calls.at(-1)).toEqual({ status: 2, pageNo: 1, pageSize: 15 })
+    expect(list.state.records.map((r) => r.id)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
+    expect(list.state.loadState).toBe('loadmore')
+  })
+
+  it('load with a new operation uses it from then on', async () => {
+    const a = service(31)
+    const b = service(3)
+    const list = createNetworkList<Rec>({ request: a.op })
+    await list.load()
+    await list.load(undefined, b.op)
+    expect(a.calls).toHaveLength(1)
+    expect(b.calls).toHaveLength(1)
+    expect(list.state.records).toHaveLength(3)
+  })
+
+  it('load while a page is outstanding drops the late reply of the earlier series', async () => {
+    const pending: ((e: Envelope<Page<Rec>>) => void)[] = []
+    const calls: Params[] = []
+    const op: ListOperation<Rec> = (params) => {
+      calls.push(params)
+      return new Promise((r) => pending.push(r))
+    }
+    const list = createNetworkList<Rec>({ request: op, param: { status: 0 } })
+    const old = list.load()
+    const fresh = list.load({ status: 1 })
+    expect(calls.map((c) => c.status)).toEqual([0, 1])
+    pending[1]!({ code: 200, msg: '', data: { lists: [{ id: 100 }], count: 40, pageNo: 1, pageSize: 15 } })
+    await fresh
+    pending[0]!({ code: 200, msg: '', data: { lists: [{ id: 1 }], count: 40, pageNo: 1, pageSize: 15 } })
+    await old
+    expect(list.state.records.map((r) => r.id)).toEqual([100])
+    void list.more()
+    expect(calls.at(-1)).toEqual({ status: 1, pageNo: 2, pageSize: 15 })
+  })
+
+  it('without a list operation fails with "未设置请求url地址或请求方法"', async () => {
+    const list = createNetworkList<Rec>({})
+    await expect(list.load()).rejects.toThrow('未设置请求url地址或请求方法')
+  })
+
+  it('logs "加载更多" on more()', async () => {
+    const list = createNetworkList<Rec>({ request: service(31).op })
+    await list.load()
+    const log = captureLog()
+    await list.more()
+    log.stop()
+    expect(log.texts('log')).toContain('加载更多')
+  })
+})
+
+describe('NetworkList component', () => {
+  function host(op: ListOperation<Rec>, props: Record<string, unknown> = {}) {
+    return mount(defineComponent({
+      setup: () => () => h(NetworkList<Rec>, { request: op, ...props }, {
+        default: ({ records }: { records: Rec[] }) => records.map((r) => h('p', { class: 'rec' }, `记录 ${r.id}`)),
+      }),
+    }))
+  }
+
+  it('shows the empty view with "暂无数据" when the service has no records', async () => {
+    const w = host(replyOnce({ lists: [], count: 0 }).op)
+    await flushPromises()
+    expect(w.text()).toContain('暂无数据')
+    expect(w.find('img').attributes('src')).toBe('/static/image/empty.png')
+    expect(w.find('[data-state]').exists()).toBe(false)
+  })
+
+  it('shows its own empty text', async () => {
+    const w = host(replyOnce({ count: 0 }).op, { emptyText: '还没有订单' })
+    await flushPromises()
+    expect(w.text()).toContain('还没有订单')
+    expect(w.text()).not.toContain('暂无数据')
+  })
+
+  it('draws the records through the slot and the load-more line in its state', async () => {
+    const s = service(31)
+    const w = host(s.op)
+    await flushPromises()
+    expect(w.findAll('.rec')).toHaveLength(15)
+    expect(w.find('[data-state]').attributes('data-state')).toBe('loadmore')
+    expect(w.text()).not.toContain('暂无数据')
+    const list = w.findComponent(NetworkList).vm as unknown as { more: () => Promise<void> }
+    await list.more()
+    await list.more()
+    await flushPromises()
+    expect(w.findAll('.rec')).toHaveLength(31)
+    expect(w.find('[data-state]').attributes('data-state')).toBe('nomore')
+  })
+
+  it('does not load by itself with isLoad false', async () => {
+    const s = service(31)
+    const w = host(s.op, { isLoad: false })
+    await flushPromises()
+    expect(s.calls).toHaveLength(0)
+    expect(w.findAll('.rec')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform } from '@/platform/testing'
+import { useSession } from '../session'
+import { stubPages } from '../test-support'
+import { guardTarget, login, navigate, navigateTo, reLaunch, redirectTo, switchTab } from './guard'
+import { navigator, resetStackForTests, stackState, topEntry } from './stack'
+import { resetTabbarForTests, setTabSlot } from './tabbar'
+
+stubPages()
+
+beforeEach(() => {
+  installTestPlatform()
+  setActivePinia(createPinia())
+  resetStackForTests()
+  resetTabbarForTests()
+})
+
+const paths = () => stackState.stack.map((e) => e.path)
+const logIn = () => useSession().LOGIN({ token: 'tok-1' })
+
+describe('guard target', () => {
+  it.each([
+    ['/pages/users/vip/index', '/pages/login/index?redirect=%2Fpages%2Fusers%2Fvip%2Findex'],
+    ['/pages/scan/index?barcode=69&x=1', `/pages/login/index?redirect=${encodeURIComponent('/pages/scan/index?barcode=69&x=1')}`],
+    ['https://m.example.com/a?b=1&c=中', `/pages/webview/index?url=${encodeURIComponent('https://m.example.com/a?b=1&c=中')}`],
+    ['http://example.com/', '/pages/webview/index?url=http%3A%2F%2Fexample.com%2F'],
+    ['ftp://example.com/', `/pages/login/index?redirect=${encodeURIComponent('ftp://example.com/')}`],
+  ])('%s leads to %s', (address, target) => {
+    expect(guardTarget(address)).toBe(target)
+  })
+})
+
+describe('guarded navigation while logged out', () => {
+  it('push with the login flag opens the login page with the target as redirect', async () => {
+    await navigate('/pages/register/index?from=x', 1)
+    expect(paths()).toEqual(['pages/login/index'])
+    expect(decodeURIComponent(topEntry()!.query.redirect!)).toBe('/pages/register/index?from=x')
+  })
+
+  it('push of a web address with the login flag opens the web-view page with it', async () => {
+    await navigateTo('https://m.example.com/p?id=1', { auth: true })
+    expect(paths()).toEqual(['pages/webview/index'])
+    expect(decodeURIComponent(topEntry()!.query.url!)).toBe('https://m.example.com/p?id=1')
+  })
+
+  it.each([
+    ['replace', (a: string) => redirectTo(a, { auth: true })],
+    ['restart', (a: string) => reLaunch(a, { auth: true })],
+  ])('%s with the login flag goes to the guard target instead', async (_kind, go) => {
+    await navigator.push('/pages/register/index')
+    await go('/pages/users/vip/index')
+    expect(paths()).toEqual(['pages/login/index'])
+    expect(topEntry()!.query.redirect).toBe(encodeURIComponent('/pages/users/vip/index'))
+  })
+
+  it('push without the login flag is not guarded', async () => {
+    await navigate('/pages/register/index', false)
+    expect(paths()).toEqual(['pages/register/index'])
+  })
+
+  it('login(action) opens the login page without redirect and never runs the action', async () => {
+    const action = vi.fn()
+    login(action)
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/index']))
+    expect(topEntry()!.query).toEqual({})
+    expect(action).not.toHaveBeenCalled()
+  })
+})
+
+describe('guarded navigation while logged in', () => {
+  it('push with the login flag opens the target itself', async () => {
+    logIn()
+    await navigate('/pages/register/index?from=x', true)
+    expect(paths()).toEqual(['pages/register/index'])
+    expect(topEntry()!.query).toEqual({ from: 'x' })
+  })
+
+  it('login(action) runs the action and opens nothing', async () => {
+    logIn()
+    const action = vi.fn()
+    login(action)
+    expect(action).toHaveBeenCalledTimes(1)
+    await Promise.resolve()
+    expect(paths()).toEqual([])
+  })
+})
+
+describe('push that cannot open its target', () => {
+  it('switches to the tab when the address is a tab page and no failure handler is given', async () => {
+    await navigator.push('/pages/login/index')
+    await navigateTo('/pages/index/index')
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(topEntry()!.tab).toBe(true)
+  })
+
+  it('switches to a configured tab page, also through the guard when logged in', async () => {
+    setTabSlot(2, { text: '教程', pagePath: 'pages/tabs/tab04', iconPath: '', selectedIconPath: '', visible: true })
+    logIn()
+    await navigate('/pages/tabs/tab04', true)
+    expect(paths()).toEqual(['pages/tabs/tab04'])
+    expect(topEntry()!.tab).toBe(true)
+  })
+
+  it('hands the failure to the caller’s handler instead of switching tabs', async () => {
+    const fail = vi.fn()
+    await navigateTo('/pages/index/index', { fail })
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(paths()).toEqual([])
+  })
+
+  it.each([
+    ['a page that is not built', '/pages/users/vip/index'],
+    ['a web address without the login flag', 'https://m.example.com/a'],
+    ['an http address without the login flag', 'http://m.example.com/a'],
+  ])('does nothing visible and does not reject for %s', async (_name, address) => {
+    await navigator.push('/pages/register/index')
+    await expect(navigate(address)).resolves.toBeUndefined()
+    expect(paths()).toEqual(['pages/register/index'])
+  })
+
+  it('does nothing for a web address pushed with the login flag while logged in', async () => {
+    logIn()
+    await expect(navigate('https://m.example.com/a', true)).resolves.toBeUndefined()
+    expect(paths()).toEqual([])
+  })
+
+  it('switchTab to a page that is not a tab does not reject', async () => {
+    await expect(switchTab('/pages/register/index')).resolves.toBeUndefined()
+    expect(paths()).toEqual([])
+  })
+})
