@@ -1,0 +1,138 @@
+import { mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { BAD_REQUEST, NOT_FOUND, SESSION_ENDED, SESSION_ENDED_MSG, ServiceError } from './envelope.ts'
+import {
+  headerText, MAX_DELAY_MS, normalisePath, parseFailure, sendFailure, sleep, TOKEN_HEADER, type DemoContext, type Failure,
+} from './http.ts'
+import { registerAccount } from './routes/account.ts'
+import { registerConfig } from './routes/config.ts'
+import { registerContent } from './routes/content.ts'
+import { registerDev } from './routes/dev.ts'
+import { MAX_UPLOAD_BYTES, registerUpload } from './routes/upload.ts'
+import { registerWeb } from './routes/web.ts'
+import { DEFAULT_CONFIG_KEY } from './seed/config.ts'
+import { DemoState } from './state.ts'
+
+export interface ServerOptions {
+  /** Key of the encrypted configuration; DEMO_CONFIG_KEY or the app's default. */
+  configKey?: string
+  /** Where uploads are written; a folder under the system's temp folder by default. */
+  uploadDir?: string
+  /** A built app to serve at "/" (single-page app: unknown paths get its index.html). */
+  staticDir?: string
+  /** Writes one line per request and the demo's SMS codes. */
+  log?: (line: string) => void
+}
+
+export const DEFAULT_UPLOAD_DIR = join(tmpdir(), 'qys-demo-uploads')
+
+/** The demo service, not yet listening; tests drive it with `inject`. */
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const log = opts.log ?? ((): void => undefined)
+  const uploadDir = resolve(opts.uploadDir ?? DEFAULT_UPLOAD_DIR)
+  mkdirSync(uploadDir, { recursive: true })
+  const ctx: DemoContext = {
+    state: new DemoState(),
+    configKey: opts.configKey ?? process.env.DEMO_CONFIG_KEY ?? DEFAULT_CONFIG_KEY,
+    uploadDir,
+    log,
+  }
+
+  const app = Fastify({ logger: false, trustProxy: false })
+  app.decorateRequest('demoUser', null)
+
+  // The app sends an empty JSON body for some POSTs; the service reads it as no parameters.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const raw = typeof body === 'string' ? body : body.toString('utf8')
+    if (raw.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(raw))
+    } catch {
+      done(new ServiceError(BAD_REQUEST, '请求数据不是有效的 JSON'), undefined)
+    }
+  })
+
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'], maxAge: 600 })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = normalisePath(request.url)
+    if (request.method === 'OPTIONS' || path === 'dev' || path.startsWith('dev/')) return
+
+    const tenant = headerText(request, 'x-tenant-id')
+    if (tenant) ctx.state.lastTenantId = tenant
+
+    let failure: Failure | null = null
+    let delay = 0
+    const headerFail = headerText(request, 'x-demo-fail')
+    if (headerFail) {
+      failure = parseFailure(headerFail)
+      if (!failure) return reply.code(400).type('text/plain; charset=utf-8').send('x-demo-fail 的值无效：应为 200..599 的状态或其它数字的 code')
+    }
+    const headerDelay = Number(headerText(request, 'x-demo-delay'))
+    if (Number.isFinite(headerDelay) && headerDelay > 0) delay = headerDelay
+
+    const rule = ctx.state.failRules.get(path)
+    if (rule) {
+      rule.remaining -= 1
+      if (rule.remaining <= 0) ctx.state.failRules.delete(path)
+      if (rule.delay) delay = Math.max(delay, rule.delay)
+      failure ??= rule.status !== undefined ? { status: rule.status } : { code: rule.code ?? 500 }
+    }
+
+    if (delay > 0) await sleep(Math.min(delay, MAX_DELAY_MS))
+    if (failure) return sendFailure(reply, failure)
+  })
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (!request.routeOptions.config.auth) return
+    const token = headerText(request, TOKEN_HEADER)
+    const user = token ? ctx.state.userByToken(token) : undefined
+    if (!user) return reply.code(200).send({ code: SESSION_ENDED, msg: SESSION_ENDED_MSG, data: null })
+    request.demoUser = user
+  })
+
+  if (opts.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // the path only: queries may carry a token (the web app) and bodies carry passwords
+      log(`${request.method} /${normalisePath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+    })
+  }
+
+  app.setErrorHandler((error: FastifyError | ServiceError, _request, reply) => {
+    if (error instanceof ServiceError) return reply.code(200).send({ code: error.code, msg: error.message, data: null })
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send({ code: BAD_REQUEST, msg: '图片大小不能超过5MB', data: null })
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) log(`错误: ${error.message}`)
+    return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : error.message, data: null })
+  })
+
+  registerConfig(app, ctx)
+  registerAccount(app, ctx)
+  registerContent(app, ctx)
+  registerUpload(app, ctx)
+  registerWeb(app, ctx)
+  registerDev(app, ctx)
+
+  const serviceRoot = /^\/(api|dev|uploads|agreement|webapp)(\/|$|\?)/
+  if (opts.staticDir) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', wildcard: true, index: ['index.html'] })
+  }
+  app.setNotFoundHandler((request, reply) => {
+    // app routes live in the hash, so only a path that looks like a page (no file extension) gets the app
+    const looksLikePage = !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!)
+    if (opts.staticDir && (request.method === 'GET' || request.method === 'HEAD') && looksLikePage && !serviceRoot.test(request.url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
+    if (request.url.startsWith('/api/')) return reply.code(404).send({ code: NOT_FOUND, msg: '接口不存在', data: null })
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  return app
+}

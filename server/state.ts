@@ -1,0 +1,139 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { RemoteConfig } from '../src/core/api/contract/index.ts'
+import { hashPassword } from './password.ts'
+import { seedConfig } from './seed/config.ts'
+import { seedPages, type SeedPage } from './seed/pages.ts'
+import { SEED_USERS, type SeedUser } from './seed/users.ts'
+
+export interface UserRecord extends Omit<SeedUser, 'password'> {
+  /** scrypt digest; null for accounts that have never set a password. */
+  passwordHash: string | null
+}
+
+export interface SmsCode {
+  code: string
+  sentAt: number
+}
+
+/** The next `remaining` requests to a path fail this way. */
+export interface FailRule {
+  status?: number
+  code?: number
+  delay?: number
+  remaining: number
+}
+
+export const SMS_TTL_MS = 5 * 60 * 1000
+export const SMS_RESEND_MS = 60 * 1000
+
+// Hashing is deliberately slow; the seed accounts are hashed once per process, not on every reset.
+const seedHashes = new Map<number, string>()
+function seedHash(u: SeedUser): string | null {
+  if (u.password === null) return null
+  let h = seedHashes.get(u.id)
+  if (h === undefined) {
+    h = hashPassword(u.password)
+    seedHashes.set(u.id, h)
+  }
+  return h
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+
+/** Everything the demo service remembers; `reset` puts it back to the seed. */
+export class DemoState {
+  users: UserRecord[] = []
+  /** token → user id */
+  sessions = new Map<string, number>()
+  /** "mobile|scene" → last code sent */
+  sms = new Map<string, SmsCode>()
+  config: RemoteConfig = {}
+  pages = new Map<number, SeedPage>()
+  noticeEnabled = true
+  /** normalised path ("api/login/accountLogin") → rule */
+  failRules = new Map<string, FailRule>()
+  uploads: string[] = []
+  lastTenantId: string | null = null
+
+  constructor() {
+    this.reset()
+  }
+
+  reset(): void {
+    this.users = SEED_USERS.map((u) => {
+      const record: Partial<SeedUser> & Omit<SeedUser, 'password'> = structuredClone(u)
+      delete record.password
+      return { ...record, passwordHash: seedHash(u) }
+    })
+    this.sessions.clear()
+    this.sms.clear()
+    this.config = seedConfig()
+    this.pages = new Map(seedPages().map((p) => [p.id, p]))
+    this.noticeEnabled = true
+    this.failRules.clear()
+    this.uploads = []
+    this.lastTenantId = null
+  }
+
+  userById(id: number): UserRecord | undefined {
+    return this.users.find((u) => u.id === id)
+  }
+
+  userByMobile(mobile: string): UserRecord | undefined {
+    return mobile === '' ? undefined : this.users.find((u) => u.mobile === mobile)
+  }
+
+  userByInviteCode(code: string): UserRecord | undefined {
+    const wanted = code.toUpperCase()
+    return this.users.find((u) => u.inviteCode === wanted)
+  }
+
+  userByToken(token: string): UserRecord | undefined {
+    const id = this.sessions.get(token)
+    return id === undefined ? undefined : this.userById(id)
+  }
+
+  startSession(user: UserRecord): string {
+    const token = randomBytes(24).toString('hex')
+    this.sessions.set(token, user.id)
+    return token
+  }
+
+  /** Ends one session, or every session when no token is given; tells how many ended. */
+  endSessions(token?: string): number {
+    if (token === undefined) {
+      const n = this.sessions.size
+      this.sessions.clear()
+      return n
+    }
+    return this.sessions.delete(token) ? 1 : 0
+  }
+
+  nextUserId(): number {
+    return this.users.reduce((max, u) => Math.max(max, u.id), 10000) + 1
+  }
+
+  freshInviteCode(): string {
+    for (;;) {
+      let code = ''
+      for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+      if (!this.userByInviteCode(code)) return code
+    }
+  }
+
+  rememberSms(mobile: string, scene: string, now: number): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.sms.set(`${mobile}|${scene}`, { code, sentAt: now })
+    return code
+  }
+
+  lastSms(mobile: string, scene?: string): (SmsCode & { scene: string }) | undefined {
+    let found: (SmsCode & { scene: string }) | undefined
+    for (const [key, entry] of this.sms) {
+      const [m, s = ''] = key.split('|')
+      if (m !== mobile || (scene !== undefined && s !== scene)) continue
+      if (!found || entry.sentAt >= found.sentAt) found = { ...entry, scene: s }
+    }
+    return found
+  }
+}
