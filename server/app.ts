@@ -15,6 +15,7 @@ import { registerContent } from './routes/content.ts'
 import { registerDev } from './routes/dev.ts'
 import { MAX_UPLOAD_BYTES, registerUpload } from './routes/upload.ts'
 import { registerWeb } from './routes/web.ts'
+import { AREAS } from './areas.ts'
 import { DEFAULT_CONFIG_KEY } from './seed/config.ts'
 import { DemoState } from './state.ts'
 
@@ -118,6 +119,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerContent(app, ctx)
   registerUpload(app, ctx)
   registerWeb(app, ctx)
+  for (const register of AREAS) register(app, ctx)
   registerDev(app, ctx)
 
   const serviceRoot = /^\/(api|dev|uploads|agreement|webapp)(\/|$|\?)/

@@ -55,8 +55,21 @@ export class DemoState {
   uploads: string[] = []
   lastTenantId: string | null = null
 
+  /** State of the service areas added beside the core (orders, wallet, ...), reset with it. */
+  private readonly areas = new Map<string, { reset(): void }>()
+
   constructor() {
     this.reset()
+  }
+
+  /** The state of one area, created on first use; `reset` of the whole service resets it too. */
+  area<T extends { reset(): void }>(name: string, make: () => T): T {
+    let a = this.areas.get(name)
+    if (!a) {
+      a = make()
+      this.areas.set(name, a)
+    }
+    return a as T
   }
 
   reset(): void {
@@ -73,6 +86,7 @@ export class DemoState {
     this.failRules.clear()
     this.uploads = []
     this.lastTenantId = null
+    for (const a of this.areas.values()) a.reset()
   }
 
   userById(id: number): UserRecord | undefined {

@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify'
+import type { DemoContext } from './http.ts'
+
+/**
+ * Service areas beyond the core (catalogue and orders, wallet, accounts, ...). Each
+ * area keeps its routes in server/routes/<area>.ts and its state through
+ * `ctx.state.area(name, make)`, and is listed here once.
+ */
+export const AREAS: ((app: FastifyInstance, ctx: DemoContext) => void)[] = []
