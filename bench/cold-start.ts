@@ -1,0 +1,199 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser } from '@playwright/test'
+import { CHROMIUM, HOME_PAGE } from './lighthouse.ts'
+import { storedValue, TOKEN_STORAGE_KEY } from './serve.ts'
+
+const CONFIG_REQUEST = 'api/index/crypto/config'
+const DEFINITION_REQUEST = 'api/decorate/pages/detail'
+const CPU_SLOWDOWN = 4
+
+export interface Detector {
+  /** The element whose first appearance counts as the first drawn node. */
+  selector: string
+  /** How the selector was chosen, for the report. */
+  basis: string
+}
+
+export interface ColdRun {
+  firstNodeMs: number
+  /** Resource Timing duration of each request, null when the page did not make it. */
+  configMs: number | null
+  definitionMs: number | null
+}
+
+export interface ColdStartReport {
+  runs: number
+  cpuSlowdown: number
+  detector: string
+  app: ColdRun[]
+  floor: number[]
+  median: {
+    appMs: number
+    floorMs: number
+    configMs: number | null
+    definitionMs: number | null
+    /** app ÷ (floor + configuration request + definition request) */
+    ratio: number | null
+  }
+  /** Requests the home page did not make, so the ratio lacks a term. */
+  missing: string[]
+}
+
+/** The first class on the root element of a component's template, if it has a static one. */
+function rootClass(vueFile: string): string | undefined {
+  const source = readFileSync(vueFile, 'utf8')
+  const template = /<template[^>]*>([\s\S]*)<\/template>/.exec(source)?.[1] ?? ''
+  const root = /<([a-zA-Z][\w-]*)(\s[^>]*)?>/.exec(template.replace(/<!--[\s\S]*?-->/g, ''))
+  const classes = root?.[2] ? /\sclass\s*=\s*"([^"]*)"/.exec(root[2])?.[1] : undefined
+  return classes?.trim().split(/\s+/)[0] || undefined
+}
+
+/**
+ * A node drawn by the page builder. ContentNode.vue's root class joins the conventional
+ * markers; without a page builder yet, the first element inside the home page's own root
+ * stands in for content.
+ */
+export function homeDetector(root: string): Detector {
+  const scope = `[data-page="${HOME_PAGE}"]`
+  const nodeFile = join(root, 'src/content/ContentNode.vue')
+  if (existsSync(nodeFile)) {
+    const cls = rootClass(nodeFile)
+    const markers = ['.content-node', '[data-node]']
+    if (cls && !markers.includes(`.${cls}`)) markers.push(`.${cls}`)
+    return { selector: markers.map((m) => `${scope} ${m}`).join(', '), basis: `first ${markers.join(' or ')} inside [data-page="${HOME_PAGE}"] (ContentNode.vue's root is ${cls ? `.${cls}` : 'unclassed'})` }
+  }
+  return { selector: `${scope} .page-host__body > * > *`, basis: 'no ContentNode.vue yet: first element inside the home page component' }
+}
+
+const FLOOR_DETECTOR: Detector = { selector: '[data-floor]', basis: 'the floor page div' }
+
+declare global {
+  interface Window {
+    __benchFirstNode?: number
+  }
+}
+
+/**
+ * Installed before any page script: notes performance.now() (ms since navigation start)
+ * the moment an element matching the selector is in the document. A MutationObserver
+ * sees insertions as they happen; the polling frame loop covers nodes that only become
+ * matching later, e.g. by a class change, without paying for an attribute observer on
+ * every node of the app. Plain JavaScript text,
+ * because tsx's name-keeping helpers do not exist inside the page.
+ */
+function watchFirstNode(selector: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const found = () => {
+    if (window.__benchFirstNode !== undefined) return true;
+    if (!document.querySelector(selector)) return false;
+    window.__benchFirstNode = performance.now();
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (found()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true });
+  const poll = () => { if (!found()) requestAnimationFrame(poll); };
+  requestAnimationFrame(poll);
+})();`
+}
+
+function requestDuration(entries: { name: string; duration: number }[], path: string): number | null {
+  const entry = entries.find((e) => new URL(e.name).pathname.endsWith(path))
+  return entry ? entry.duration : null
+}
+
+async function coldRun(browser: Browser, url: string, detector: Detector, token: string | undefined): Promise<ColdRun> {
+  // a new context is a new profile: empty HTTP cache, no code cache, nothing stored
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    if (token !== undefined) {
+      await context.addInitScript(([key, value]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
+      }, [TOKEN_STORAGE_KEY, storedValue(token)] as const)
+    }
+    await context.addInitScript(watchFirstNode(detector.selector))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    try {
+      await page.waitForFunction(() => window.__benchFirstNode !== undefined, undefined, { timeout: 30_000, polling: 100 })
+    } catch {
+      const shown = await page.evaluate(() => document.querySelector('[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') ?? 'no page').catch(() => 'unknown')
+      throw new Error(`no element matching ${detector.selector} appeared at ${url} within 30 s (ended at ${page.url()}, showing ${shown})`)
+    }
+    const firstNodeMs = await page.evaluate(() => window.__benchFirstNode as number)
+    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, duration: e.duration })))
+    return { firstNodeMs, configMs: requestDuration(entries, CONFIG_REQUEST), definitionMs: requestDuration(entries, DEFINITION_REQUEST) }
+  } finally {
+    await context.close()
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length / 2
+  return s.length % 2 ? (s[Math.floor(mid)] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2
+}
+
+function medianOrNull(values: (number | null)[]): number | null {
+  const present = values.filter((v): v is number => v !== null)
+  return present.length === values.length && present.length > 0 ? median(present) : null
+}
+
+/**
+ * Runs the home page and the floor page alternately, `runs` times each, after one
+ * untimed round that brings the servers' own code and file caches up to speed (the
+ * browser side of every timed run starts cold regardless).
+ */
+export async function coldStart(opts: { root: string; appOrigin: string; floorOrigin: string; token: string; runs?: number }): Promise<ColdStartReport> {
+  const runs = opts.runs ?? 5
+  const detector = homeDetector(opts.root)
+  const appUrl = `${opts.appOrigin}/`
+  const floorUrl = `${opts.floorOrigin}/floor/`
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  try {
+    await coldRun(browser, floorUrl, FLOOR_DETECTOR, undefined)
+    await coldRun(browser, appUrl, detector, opts.token)
+    const app: ColdRun[] = []
+    const floor: number[] = []
+    for (let i = 0; i < runs; i++) {
+      floor.push((await coldRun(browser, floorUrl, FLOOR_DETECTOR, undefined)).firstNodeMs)
+      app.push(await coldRun(browser, appUrl, detector, opts.token))
+    }
+    const appMs = median(app.map((r) => r.firstNodeMs))
+    const floorMs = median(floor)
+    const configMs = medianOrNull(app.map((r) => r.configMs))
+    const definitionMs = medianOrNull(app.map((r) => r.definitionMs))
+    const missing: string[] = []
+    if (configMs === null) missing.push(CONFIG_REQUEST)
+    if (definitionMs === null) missing.push(DEFINITION_REQUEST)
+    const ratio = configMs !== null && definitionMs !== null ? appMs / (floorMs + configMs + definitionMs) : null
+    return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
+  } finally {
+    await browser.close()
+  }
+}
+
+/** decryptConfig timed inside Chromium at the same CPU slowdown, on the bench's decrypt page. */
+export async function decryptInBrowser(pagesOrigin: string, cipher: string, key: string, warmup: number, runs: number): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const page = await browser.newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${pagesOrigin}/decrypt/`)
+    await page.waitForFunction(() => typeof window.benchDecrypt === 'function')
+    return await page.evaluate(
+      ([c, k, w, r]) => {
+        const run = window.benchDecrypt
+        if (!run) throw new Error('benchDecrypt missing')
+        return run(c, k, w, r)
+      },
+      [cipher, key, warmup, runs] as const,
+    )
+  } finally {
+    await browser.close()
+  }
+}

@@ -1,0 +1,20 @@
+import { decryptConfig } from '../../src/core/config-crypto.ts'
+
+declare global {
+  interface Window {
+    /** Decrypts `runs` times after `warmup` untimed runs; milliseconds per run. */
+    benchDecrypt?: (cipher: string, key: string, warmup: number, runs: number) => number[]
+  }
+}
+
+// The loop runs inside the page so that no DevTools round trip lands in a sample.
+window.benchDecrypt = (cipher, key, warmup, runs) => {
+  for (let i = 0; i < warmup; i++) decryptConfig(cipher, key)
+  const samples: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now()
+    decryptConfig(cipher, key)
+    samples.push(performance.now() - t0)
+  }
+  return samples
+}

@@ -1,0 +1,268 @@
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { coldStart, decryptInBrowser, type ColdStartReport } from './cold-start.ts'
+import { benchDecryptNode, decryptFixture, stats, type TimingStats } from './config-decrypt.ts'
+import { lighthouseHome, lighthouseLogin, lighthouseRuns, type LighthouseReport } from './lighthouse.ts'
+import { buildBenchPages, demoLogin, seededAccount, startDemo, startStatic, type Running } from './serve.ts'
+import { measureSizes, type FileSize, type SizeReport } from './sizes.ts'
+
+/**
+ * npm run bench: builds the app, then prints figures beside their targets. A missed target
+ * is a figure to look at, not a failure; the exit code is non-zero only when a measurement
+ * could not be made at all.
+ */
+
+const BENCH = dirname(fileURLToPath(import.meta.url))
+const ROOT = resolve(BENCH, '..')
+const OUT = join(BENCH, 'out')
+/** `--dist <dir>` measures another build than dist/, e.g. one made with other settings. */
+const distArg = process.argv.indexOf('--dist')
+const DIST = resolve(ROOT, distArg >= 0 ? (process.argv[distArg + 1] ?? 'dist') : 'dist')
+// not 4190: that is ManageSieve's port, which fetch and Chromium refuse to connect to
+const DEMO_PORT = 4186
+const PAGES_PORT = 4187
+const LIGHTHOUSE_RUNS = 3
+const COLD_RUNS = 5
+
+const TARGET = {
+  entryJsKb: 80,
+  entryCssKb: 25,
+  lighthouseScore: 98,
+  tbtMs: 100,
+  cls: 0,
+  coldRatio: 1.3,
+  decryptMs: 5,
+}
+
+interface Results {
+  startedAt: string
+  targets: typeof TARGET
+  sizes?: SizeReport
+  lighthouse: { login?: LighthouseReport; home?: LighthouseReport }
+  coldStart?: ColdStartReport
+  decrypt: {
+    plainBytes?: number
+    cipherBytes?: number
+    node?: TimingStats
+    chromium?: TimingStats & { cpuSlowdown: number }
+  }
+  /** Measurements that could not be made, with the reason. */
+  failures: Record<string, string>
+  /** Extra figures that could not be made; they do not fail the run. */
+  notes: Record<string, string>
+}
+
+const results: Results = { startedAt: new Date().toISOString(), targets: TARGET, lighthouse: {}, decrypt: {}, failures: {}, notes: {} }
+
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e))
+
+async function step<T>(name: string, work: () => Promise<T> | T, optional = false): Promise<T | undefined> {
+  const t0 = Date.now()
+  process.stdout.write(`… ${name}\n`)
+  try {
+    const value = await work()
+    process.stdout.write(`  done in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`)
+    return value
+  } catch (e) {
+    const book = optional ? results.notes : results.failures
+    book[name] = message(e)
+    process.stdout.write(`  FAILED: ${message(e)}\n`)
+    return undefined
+  }
+}
+
+// ---------- formatting ----------
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (v: number | null | undefined, digits = 0): string => (v === null || v === undefined ? '—' : `${v.toFixed(digits)} ms`)
+const num = (v: number | null | undefined, digits = 3): string => (v === null || v === undefined ? '—' : v.toFixed(digits))
+const mark = (ok: boolean | undefined): string => (ok === undefined ? '' : ok ? 'met' : 'MISSED')
+
+type Row = [string, string, string, string]
+const rows: Row[] = []
+/** Lines too long for the table, printed under it. */
+const notes: string[] = []
+const section = (title: string): void => {
+  rows.push([`[${title}]`, '', '', ''])
+}
+const row = (name: string, value: string, target = '', ok?: boolean): void => {
+  rows.push([name, value, target, mark(ok)])
+}
+
+/** Display width: CJK characters take two columns in a terminal. */
+const cells = (text: string): number => [...text].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0)
+
+function printTable(): void {
+  const head: Row = ['measurement', 'figure', 'target', '']
+  // section titles stand on their own line and do not widen the columns
+  const body = [head, ...rows.filter((r) => !r[0].startsWith('['))]
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...body.map((r) => cells(r[i] ?? ''))))
+  const line = (r: Row): string => r.map((c, i) => c + ' '.repeat(Math.max(0, (widths[i] ?? 0) - cells(c)))).join('  ').trimEnd()
+  console.log('')
+  console.log(line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const r of rows) console.log(r[0].startsWith('[') ? `\n${r[0]}` : line(r))
+  console.log('')
+  for (const n of notes) console.log(n)
+}
+
+const fileList = (files: FileSize[]): string => files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ') || 'none'
+
+function tabulate(): void {
+  const s = results.sizes
+  section('production build, gzip -9')
+  if (s) {
+    row('entry JS', kb(s.entryJsGzip), `≤ ${TARGET.entryJsKb} KB`, s.entryJsGzip <= TARGET.entryJsKb * 1024)
+    row('entry CSS', kb(s.entryCssGzip), `≤ ${TARGET.entryCssKb} KB`, s.entryCssGzip <= TARGET.entryCssKb * 1024)
+    row('modulepreload', `${kb(s.modulePreloadGzip)} (${s.modulePreload.length} files)`)
+    row('all JS', `${kb(s.allJsGzip)} (${s.allJsCount} files)`)
+    row('all CSS', `${kb(s.allCssGzip)} (${s.allCssCount} files)`)
+    s.largestLazyJs.forEach((f, i) => row(i === 0 ? 'largest lazy JS' : '', `${f.file} ${kb(f.gzip)}`))
+    s.largestLazyCss.forEach((f, i) => row(i === 0 ? 'largest lazy CSS' : '', `${f.file} ${kb(f.gzip)}`))
+    const font = s.iconFont
+    row('icon font in entry CSS', font.inlinedInEntryCss ? 'inlined (base64)' : 'not inlined', 'not inlined', !font.inlinedInEntryCss)
+    row('icon font file', font.servedFileBytes === null ? `${font.servedFile} missing` : `${font.servedFile} ${kb(font.servedFileBytes)}`, 'present', font.servedFileBytes !== null)
+    if (font.inlinedInAnyCss) row('', 'a lazy stylesheet still inlines a font')
+  } else row('sizes', 'not measured')
+
+  for (const [name, report] of [['login page', results.lighthouse.login], ['home page, logged in', results.lighthouse.home]] as const) {
+    section(`Lighthouse, mobile defaults: ${name}${report ? `, median of ${report.runs.length}` : ''}`)
+    if (!report) {
+      row('lighthouse', 'not measured')
+      continue
+    }
+    const fig = report.median
+    row('performance score', fig.score === null ? '—' : String(fig.score), `≥ ${TARGET.lighthouseScore}`, fig.score === null ? undefined : fig.score >= TARGET.lighthouseScore)
+    row('FCP', ms(fig.fcpMs))
+    row('LCP', ms(fig.lcpMs))
+    row('TBT', ms(fig.tbtMs), `≤ ${TARGET.tbtMs} ms`, fig.tbtMs === null ? undefined : fig.tbtMs <= TARGET.tbtMs)
+    row('CLS', num(fig.cls), `${TARGET.cls}`, fig.cls === null ? undefined : fig.cls <= TARGET.cls)
+    row('scores of the runs', report.runs.map((r) => r.score ?? '—').join(' / '))
+    row('ended at', fig.shownPage ?? 'no page')
+    for (const w of fig.warnings) notes.push(`Lighthouse ${name}: ${w}`)
+    if (report.reportFile) notes.push(`Lighthouse ${name}: full report of the median run in ${report.reportFile}`)
+  }
+
+  const c = results.coldStart
+  section(`cold start, Chromium, CPU ÷${c?.cpuSlowdown ?? 4}, median of ${c?.runs ?? 5}`)
+  if (c) {
+    row('home: first drawn node', ms(c.median.appMs))
+    row('floor: one-div Vue page', ms(c.median.floorMs))
+    row('configuration request', ms(c.median.configMs, 1))
+    row('page-definition request', ms(c.median.definitionMs, 1))
+    row('app ÷ (floor + requests)', num(c.median.ratio, 2), `≤ ${TARGET.coldRatio}`, c.median.ratio === null ? undefined : c.median.ratio <= TARGET.coldRatio)
+    notes.push(`cold start: first drawn node = ${c.detector}`)
+    if (c.missing.length) row('not requested by home', c.missing.join(', '))
+    row('home runs', c.app.map((r) => r.firstNodeMs.toFixed(0)).join(' / ') + ' ms')
+    row('floor runs', c.floor.map((v) => v.toFixed(0)).join(' / ') + ' ms')
+  } else row('cold start', 'not measured')
+
+  const d = results.decrypt
+  section(`decrypt + parse, ${d.plainBytes ? kb(d.plainBytes) : '~100 KB'} configuration`)
+  if (d.node) {
+    row(`Node, median (${d.node.runs} runs)`, ms(d.node.median, 3), `≤ ${TARGET.decryptMs} ms`, d.node.median <= TARGET.decryptMs)
+    row('Node, p95', ms(d.node.p95, 3), `≤ ${TARGET.decryptMs} ms`, d.node.p95 <= TARGET.decryptMs)
+  } else row('Node', 'not measured')
+  if (d.chromium) {
+    row(`Chromium CPU ÷${d.chromium.cpuSlowdown}, median`, ms(d.chromium.median, 2), `≤ ${TARGET.decryptMs} ms`, d.chromium.median <= TARGET.decryptMs)
+    row(`Chromium CPU ÷${d.chromium.cpuSlowdown}, p95`, ms(d.chromium.p95, 2))
+  }
+  if (results.sizes) {
+    notes.unshift(`entry JS: ${fileList(results.sizes.entryJs)}; entry CSS: ${fileList(results.sizes.entryCss)}; modulepreload: ${fileList(results.sizes.modulePreload)}`)
+  }
+}
+
+// ---------- the run ----------
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true })
+  const running: Running[] = []
+  const stopAll = async (): Promise<void> => {
+    while (running.length) await running.pop()!.stop().catch(() => undefined)
+  }
+  const interrupted = (): void => {
+    void stopAll().finally(() => process.exit(130))
+  }
+  process.once('SIGINT', interrupted)
+  process.once('SIGTERM', interrupted)
+
+  try {
+    // dist/ is shared with whoever builds next (test:e2e rebuilds it); a copy keeps the
+    // build that is sized the same one that is served for the whole run
+    const build = join(OUT, 'dist')
+    const copied = await step(`copy ${DIST} to ${build}`, () => {
+      if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${DIST} holds no build; run npm run build`)
+      rmSync(build, { recursive: true, force: true })
+      cpSync(DIST, build, { recursive: true })
+      return build
+    })
+    if (copied) await measureAll(copied, running)
+  } finally {
+    await stopAll()
+  }
+  report()
+}
+
+async function measureAll(build: string, running: Running[]): Promise<void> {
+  results.sizes = await step('sizes of the build', () => measureSizes(build))
+
+  const fixture = await step('100 KB configuration', () => decryptFixture())
+  if (fixture) {
+    results.decrypt.plainBytes = fixture.plainBytes
+    results.decrypt.cipherBytes = fixture.cipherBytes
+    results.decrypt.node = await step('decrypt in Node', () => benchDecryptNode(fixture))
+  }
+
+  const pagesDir = await step('build bench pages (floor, decrypt)', () => buildBenchPages(BENCH))
+  const pages = pagesDir ? await step('start bench page server', () => startStatic(pagesDir, PAGES_PORT)) : undefined
+  if (pages) running.push(pages)
+
+  const demo = await step('start demo service', () => startDemo(ROOT, build, DEMO_PORT))
+  if (demo) {
+    running.push(demo)
+    results.lighthouse.login = await step(`Lighthouse: login page, ${LIGHTHOUSE_RUNS} runs`, () => lighthouseRuns(LIGHTHOUSE_RUNS, () => lighthouseLogin(demo.origin), join(OUT, 'lighthouse-login.json')))
+    const token = await step('log in with a seeded account', async () => demoLogin(demo.origin, await seededAccount()))
+    if (token) {
+      results.lighthouse.home = await step(`Lighthouse: home page, ${LIGHTHOUSE_RUNS} runs`, () => lighthouseRuns(LIGHTHOUSE_RUNS, () => lighthouseHome(demo.origin, token), join(OUT, 'lighthouse-home.json')))
+      if (pages) {
+        results.coldStart = await step(`cold start: home and floor, ${COLD_RUNS} runs each`, () =>
+          coldStart({ root: ROOT, appOrigin: demo.origin, floorOrigin: pages.origin, token, runs: COLD_RUNS }),
+        )
+      } else results.failures['cold start'] = 'the floor page could not be built or served'
+    } else {
+      results.failures['Lighthouse: home page'] = 'no token'
+      results.failures['cold start'] = 'no token'
+    }
+  } else {
+    results.failures['Lighthouse'] = 'the demo service did not start'
+    results.failures['cold start'] = 'the demo service did not start'
+  }
+
+  if (fixture && pages) {
+    const samples = await step('decrypt in Chromium, CPU ÷4', () => decryptInBrowser(pages.origin, fixture.cipher, fixture.key, 20, 100), true)
+    if (samples) results.decrypt.chromium = { ...stats(samples), cpuSlowdown: 4 }
+  }
+}
+
+function report(): void {
+  tabulate()
+  printTable()
+  const file = join(OUT, 'results.json')
+  writeFileSync(file, JSON.stringify(results, null, 2) + '\n')
+  console.log(`figures written to ${file}`)
+
+  for (const [name, why] of Object.entries(results.notes)) console.log(`note: ${name} not measured: ${why.split('\n')[0]}`)
+  const failed = Object.entries(results.failures)
+  if (failed.length) {
+    console.log('')
+    console.log('could not be measured:')
+    for (const [name, why] of failed) console.log(`  ${name}: ${why.split('\n')[0]}`)
+    process.exitCode = 1
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(message(e))
+  process.exit(1)
+})
