@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -59,6 +60,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   })
 
+  // the built app is served as a real host would serve it: compressed, hashed assets cached for good
+  await app.register(compress, { global: true, threshold: 1024 })
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'], maxAge: 600 })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 
@@ -124,7 +127,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const serviceRoot = /^\/(api|dev|uploads|agreement|webapp)(\/|$|\?)/
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: resolve(opts.staticDir), prefix: '/', wildcard: true, index: ['index.html'],
+      setHeaders: (res, path) => { if (path.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable') },
+    })
   }
   app.setNotFoundHandler((request, reply) => {
     // app routes live in the hash, so only a path that looks like a page (no file extension) gets the app
