@@ -10,8 +10,9 @@ import { navigator } from './core/navigation/stack'
 import { appVisibility } from './core/navigation/stack'
 import { isTabPage } from './core/navigation/tabbar'
 import { parseAddress } from './core/navigation/address'
-import { ENTRY_ROUTE, findRoute } from './core/routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute } from './core/routes'
 import { onAppHide, onAppLaunch, onAppShow } from './core/launch'
+import { getConfig } from './core/config'
 import ConsentDialog from './core/ConsentDialog.vue'
 
 /** Shows the first-run consent dialog until the user agrees; quitting ends here. */
@@ -58,6 +59,11 @@ async function boot(): Promise<void> {
 
   const app = createApp(App)
   app.use(createPinia())
+  // the configuration gates the first page: ask for it before anything else waits
+  getConfig().catch(() => undefined)
+  // and fetch the code of the first pages meanwhile
+  void findRoute(ENTRY_ROUTE)?.load().catch(() => undefined)
+  if (!useSession().token) void findRoute(LOGIN_ROUTE)?.load().catch(() => undefined)
   await useSession().hydrate()
   app.mount('#app')
 
