@@ -1,0 +1,54 @@
+// Renders the app logo and the static tab bar's icons from SVG with the system Chromium,
+// so they stay editable as text here. The scan guide and empty-list pictures are drawn
+// with the scan pictures by draw-svg-pictures.mjs, as one set.
+// Run: node scripts/draw-content-pictures.mjs
+import { chromium } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+
+const out = path.resolve('public/static/image')
+
+/** A green pomelo on the theme yellow. */
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192">
+  <rect width="192" height="192" rx="44" fill="#fee233"/>
+  <circle cx="96" cy="108" r="54" fill="#7cbf3a"/>
+  <circle cx="96" cy="108" r="42" fill="#a6d65c"/>
+  <g stroke="#7cbf3a" stroke-width="5" stroke-linecap="round">
+    <path d="M96 70v76"/><path d="M58 108h76"/><path d="M69 81l54 54"/><path d="M123 81l-54 54"/>
+  </g>
+  <circle cx="96" cy="108" r="9" fill="#fff7c2"/>
+  <path d="M96 56 C98 38 112 28 130 30 C126 48 112 56 96 56 Z" fill="#3f8f2a"/>
+  <path d="M96 56 V44" stroke="#3f8f2a" stroke-width="5" stroke-linecap="round"/>
+</svg>`
+
+/** Tab icons: 48 × 48 line drawings, grey when idle and near black when selected. */
+const tabShapes = {
+  home: `<path d="M8 22 L24 9 L40 22"/><path d="M12 19 V39 H36 V19"/><path d="M20 39 V28 H28 V39"/>`,
+  order: `<rect x="11" y="8" width="26" height="32" rx="3"/><path d="M17 17 H31"/><path d="M17 24 H31"/><path d="M17 31 H25"/>`,
+  user: `<circle cx="24" cy="17" r="8"/><path d="M9 40 C9 31 16 26 24 26 C32 26 39 31 39 40"/>`,
+  blog: `<path d="M8 12 C14 10 20 11 24 14 C28 11 34 10 40 12 V38 C34 36 28 37 24 40 C20 37 14 36 8 38 Z"/><path d="M24 14 V40"/>`,
+}
+
+function tabIcon(shape, colour) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><g fill="none" stroke="${colour}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${shape}</g></svg>`
+}
+
+const pictures = {
+  'logo.png': { width: 192, height: 192, svg: logo },
+}
+for (const [name, shape] of Object.entries(tabShapes)) {
+  pictures[`tabs/tabs-${name}.png`] = { width: 48, height: 48, svg: tabIcon(shape, '#666666') }
+  pictures[`tabs/tabs-${name}-active.png`] = { width: 48, height: 48, svg: tabIcon(shape, '#222222') }
+}
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const page = await browser.newPage({ deviceScaleFactor: 1 })
+for (const [name, { width, height, svg }] of Object.entries(pictures)) {
+  const file = path.join(out, name)
+  mkdirSync(path.dirname(file), { recursive: true })
+  await page.setViewportSize({ width, height })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`)
+  await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+  console.log('drew', name)
+}
+await browser.close()

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { PlatformError } from '@/platform'
+import { navigator } from '@/core/navigation/stack'
+import { fakeService, logIn, mountParser, type FakeService } from './test-kit'
+import { registerWidget, unregisterWidget } from './widgets/registry'
+import { MAX_DEPTH } from './node-data'
+
+// happy-dom's DOM does not carry DOMPurify through faithfully (it keeps <script>), so the
+// sanitiser is replaced by a marked stand-in: the tests check that rich text is drawn
+// only from its output.
+const sanitiser = vi.hoisted(() => ({
+  seen: [] as unknown[],
+  clean(html: unknown): string {
+    sanitiser.seen.push(html)
+    if (typeof html !== 'string') return ''
+    return `<i class="sanitised">${html.replace(/<script[\s\S]*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '')}</i>`
+  },
+}))
+vi.mock('@/core/sanitize', () => ({ sanitizeHtml: (html: unknown) => sanitiser.clean(html) }))
+
+enableAutoUnmount(afterEach)
+
+let svc: FakeService
+let pushed: string[]
+let order: string[]
+
+beforeEach(() => {
+  svc = fakeService()
+  pushed = []
+  order = []
+  sanitiser.seen = []
+  vi.spyOn(navigator, 'push').mockImplementation((address: string) => {
+    pushed.push(address)
+    order.push(`push ${address}`)
+    return Promise.resolve()
+  })
+  const scan = svc.p.scanner.scan.bind(svc.p.scanner)
+  vi.spyOn(svc.p.scanner, 'scan').mockImplementation((opts) => {
+    order.push('scan')
+    return scan(opts)
+  })
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+/** The box drawn for the node whose attrs carry this id. */
+function box(wrapper: ReturnType<typeof mountParser>['wrapper'], id: string) {
+  const found = wrapper.find(`#${id}`)
+  if (!found.exists()) throw new Error(`no box #${id}`)
+  return found
+}
+
+describe('tap on a node box', () => {
+  const nested = [{
+    name: 'view',
+    attrs: { id: 'outer', path: '/pages/outer/index' },
+    childs: [{
+      name: 'view',
+      attrs: { id: 'middle', path: '/pages/middle/index' },
+      childs: [{ name: 'text', attrs: { id: 'inner', content: '点我' } }],
+    }],
+  }]
+
+  it.each([
+    ['the innermost box, which has no path', 'inner', []],
+    ['a box whose children do not cover it', 'middle', ['/pages/middle/index']],
+    ['the outermost box', 'outer', ['/pages/outer/index']],
+  ])('a tap on %s is handled there and nowhere else', async (_what, id, expected) => {
+    const { wrapper } = mountParser(nested)
+    await box(wrapper, id).trigger('click')
+    await flushPromises()
+    expect(pushed).toEqual(expected)
+  })
+
+  it('a tap inside a widget reaches its own node box, not the enclosing ones', async () => {
+    const { wrapper } = mountParser([{
+      name: 'view',
+      attrs: { path: '/pages/outer/index' },
+      childs: [{ name: 'text', attrs: { id: 'label', path: '/pages/label/index', content: '标题' } }],
+    }])
+    await wrapper.find('#label .content-text').trigger('click')
+    await flushPromises()
+    expect(pushed).toEqual(['/pages/label/index'])
+  })
+
+  it('pushes the path first, then scans barcodes from the camera and opens the scan page with the code as it is', async () => {
+    svc.p.scanner.next({ result: '6901028075831 ', scanType: 'EAN_13' })
+    const { wrapper } = mountParser([{ name: 'view', attrs: { id: 'n', path: '/pages/help/index', click: 'scan' } }])
+    await box(wrapper, 'n').trigger('click')
+    await flushPromises()
+    expect(svc.p.scanner.calls).toEqual([{ onlyFromCamera: true, scanType: ['barCode'] }])
+    expect(order).toEqual(['push /pages/help/index', 'scan', 'push /pages/scan/index?barcode=6901028075831 '])
+  })
+
+  it.each([
+    ['cancelled', new PlatformError('cancelled', 'scanCode:fail cancel')],
+    ['without a camera', new PlatformError('unavailable', 'no camera')],
+  ])('a scan %s opens nothing', async (_what, outcome) => {
+    svc.p.scanner.next(outcome)
+    const { wrapper, problems } = mountParser([{ name: 'view', attrs: { id: 'n', click: 'scan' } }])
+    await box(wrapper, 'n').trigger('click')
+    await flushPromises()
+    expect(svc.p.scanner.calls).toHaveLength(1)
+    expect(pushed).toEqual([])
+    expect(problems.errors).toEqual([])
+  })
+
+  it.each([
+    [false, ['/pages/login/index']],
+    [true, []],
+  ])('"login" when logged in = %s pushes %j', async (loggedIn, expected) => {
+    if (loggedIn) logIn()
+    const { wrapper } = mountParser([{ name: 'view', attrs: { id: 'n', click: 'login' } }])
+    await box(wrapper, 'n').trigger('click')
+    await flushPromises()
+    expect(pushed).toEqual(expected)
+  })
+
+  it.each([
+    ['a route without a token', false, '/pages/order/index', '/pages/login/index?redirect=%2Fpages%2Forder%2Findex'],
+    ['a route with a token', true, '/pages/order/index', '/pages/order/index'],
+    ['a web address without a token', false, 'https://example.com/a', '/pages/webview/index?url=https%3A%2F%2Fexample.com%2Fa'],
+  ])('a path with the login flag goes through the guard: %s', async (_what, loggedIn, path, expected) => {
+    if (loggedIn) logIn()
+    const { wrapper } = mountParser([{ name: 'view', attrs: { id: 'n', path, auth: 1 } }])
+    await box(wrapper, 'n').trigger('click')
+    await flushPromises()
+    expect(pushed).toEqual([expected])
+  })
+
+  it('an unknown action does nothing after the push', async () => {
+    const { wrapper } = mountParser([{ name: 'view', attrs: { id: 'n', path: '/pages/a/index', click: 'share' } }])
+    await box(wrapper, 'n').trigger('click')
+    await flushPromises()
+    expect(pushed).toEqual(['/pages/a/index'])
+    expect(svc.p.scanner.calls).toEqual([])
+  })
+})
+
+describe('drawing nodes', () => {
+  const texts = (w: ReturnType<typeof mountParser>['wrapper']) => w.findAll('.content-text').map((t) => t.text())
+
+  it.each(['view', 'no-such-widget', 'Text', ''])('a "%s" node draws only its children', (name) => {
+    const { wrapper } = mountParser([{ name, attrs: { unitid: 'u1', text: '不该出现' }, childs: [{ name: 'text', attrs: { content: '子节点' } }] }])
+    expect(wrapper.text()).toBe('子节点')
+  })
+
+  it('a widget registered later is drawn from then on, before its children, with the node attributes', async () => {
+    const seen: unknown[] = []
+    const Probe = defineComponent({
+      props: { attrs: { type: Object, required: true }, opts: { type: Object, required: true } },
+      setup(props) {
+        seen.push({ attrs: props.attrs, opts: props.opts })
+        return () => h('b', { class: 'probe' }, String(props.attrs.text))
+      },
+    })
+    try {
+      const { wrapper, problems } = mountParser([{ name: 'x-later', attrs: { text: '扫码' }, opts: 'not an object', childs: [{ name: 'text', attrs: { content: '下面' } }] }])
+      expect(wrapper.text()).toBe('下面')
+      registerWidget('x-later', Probe)
+      await flushPromises()
+      expect(wrapper.text()).toBe('扫码下面')
+      expect(seen).toEqual([{ attrs: { text: '扫码' }, opts: {} }])
+      expect(problems).toEqual({ warnings: [], errors: [] })
+    } finally {
+      unregisterWidget('x-later')
+    }
+  })
+
+  it('a text node draws its text first and its children below it', () => {
+    const { wrapper } = mountParser([{
+      name: 'text',
+      attrs: { content: '回收流程', textStyle: 'color:#222' },
+      childs: [{ name: 'text', attrs: { content: '第一步' } }, { name: 'text', attrs: { content: '第二步' } }],
+    }])
+    expect(texts(wrapper)).toEqual(['回收流程', '第一步', '第二步'])
+    expect(wrapper.find('.content-text').attributes('style')).toContain('color: #222')
+  })
+
+  it('draws the sound parts of a definition with wrong types in it', () => {
+    const { wrapper, problems } = mountParser([
+      null,
+      7,
+      'text',
+      [{ name: 'text', attrs: { content: '数组里的节点' } }],
+      { name: 'text', attrs: '{"content":"attrs 是文本"}', childs: { name: 'text' } },
+      { name: 'text', attrs: { content: 12.5, style: 42, id: { x: 1 } } },
+      { name: 'view', attrs: { style: { color: 'red', margin: ['1px'], padding: '1px;' } }, childs: [null, { name: 'text', attrs: { content: '留下' } }, 'x'] },
+      { name: 42, childs: [{ name: 'text', attrs: { content: ['数组'] } }] },
+      { name: 'html', html: 5 },
+    ])
+    expect(texts(wrapper)).toEqual(['', '12.5', '留下', ''])
+    expect(wrapper.find('[data-node="view"]').attributes('style')).toBe('color: red;')
+    expect(problems).toEqual({ warnings: [], errors: [] })
+  })
+
+  it(`draws ${MAX_DEPTH} levels of nesting and nothing deeper`, () => {
+    let tree: unknown = { name: 'text', attrs: { content: 'bottom' } }
+    for (let i = 0; i < 60; i++) tree = { name: 'text', attrs: { content: 'x' }, childs: [tree] }
+    const { wrapper, problems } = mountParser([tree])
+    expect(wrapper.findAll('.content-node')).toHaveLength(MAX_DEPTH)
+    expect(wrapper.text()).not.toContain('bottom')
+    expect(problems.errors).toEqual([])
+  })
+
+  it('a widget that fails to draw is left out; its box, its children and its neighbours stay', () => {
+    const Broken = defineComponent({ props: ['attrs', 'opts'], setup: () => () => { throw new Error('boom') } })
+    registerWidget('broken', Broken)
+    try {
+      const { wrapper, problems } = mountParser([
+        { name: 'broken', attrs: { id: 'b' }, childs: [{ name: 'text', attrs: { content: '子' } }] },
+        { name: 'text', attrs: { content: '邻居' } },
+      ])
+      expect(wrapper.find('#b').exists()).toBe(true)
+      expect(texts(wrapper)).toEqual(['子', '邻居'])
+      expect(problems.errors).toEqual([])
+    } finally {
+      unregisterWidget('broken')
+    }
+  })
+})
+
+describe('rich text', () => {
+  it('draws an html node from the sanitiser only, then its children', () => {
+    const raw = '<p onclick="steal()">说明<script>steal()</script></p>'
+    const { wrapper } = mountParser([{ name: 'html', html: raw, childs: [{ name: 'text', attrs: { content: '之后' } }] }])
+    expect(sanitiser.seen).toEqual([raw])
+    const drawn = wrapper.find('.rich-text')
+    expect(drawn.find('i.sanitised').exists()).toBe(true)
+    expect(drawn.html()).not.toMatch(/script|onclick/)
+    expect(wrapper.text()).toMatch(/^说明\s*之后$/)
+  })
+
+  it('a link inside rich text does not leave the app, and the tap still reaches the node box', async () => {
+    const { wrapper } = mountParser([{ name: 'html', attrs: { id: 'h', path: '/pages/about/index' }, html: '<a href="https://example.com/">外链</a>' }])
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.find('a').element.dispatchEvent(event)
+    await flushPromises()
+    expect(event.defaultPrevented).toBe(true)
+    expect(pushed).toEqual(['/pages/about/index'])
+  })
+})
