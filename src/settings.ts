@@ -29,6 +29,25 @@ function headers(v: string | undefined): Record<string, string> {
   return fallback
 }
 
+/** Ad units built into the app, for ads whose configuration names none. */
+function adUnits(v: string | undefined): { interstitial: string; rewardedVideo: string } {
+  const fallback = { interstitial: 'adunit-interstitial-builtin', rewardedVideo: 'adunit-rewarded-builtin' }
+  if (!v) return fallback
+  try {
+    const parsed: unknown = JSON.parse(v)
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const p = parsed as Record<string, unknown>
+      return {
+        interstitial: typeof p.interstitial === 'string' && p.interstitial ? p.interstitial : fallback.interstitial,
+        rewardedVideo: typeof p.rewardedVideo === 'string' && p.rewardedVideo ? p.rewardedVideo : fallback.rewardedVideo,
+      }
+    }
+  } catch {
+    // a malformed setting keeps the built-in units
+  }
+  return fallback
+}
+
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost'
 }
@@ -46,8 +65,9 @@ export const settings = {
   webAppUrl: new URL(text(env.VITE_WEBAPP_URL, '/webapp/'), baseUrl + '/').href,
   agreementHost: text(env.VITE_AGREEMENT_HOST, baseUrl).replace(/\/+$/, ''),
   tokenHosts: list(env.VITE_TOKEN_HOSTS, []),
-  verifyPrefixes: list(env.VITE_VERIFY_PREFIXES, []),
+  verifyPrefixes: list(env.VITE_VERIFY_PREFIXES, ['http://fw.zhuisuma.cn/t/', 'http://m.yanzheng315.com/q/', 'HTTPS://QR.FANGWEICHA.NET/V/']),
   showConsentOnWeb: env.VITE_SHOW_CONSENT === '1' || env.VITE_SHOW_CONSENT === 'true',
+  adUnits: adUnits(env.VITE_AD_UNITS),
   versionCode: 104,
 }
 

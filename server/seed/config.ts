@@ -67,9 +67,23 @@ export function seedConfig(): RemoteConfig {
     copyright: { title: '© 2026 青柚拾 版权所有', beianhao: '浙ICP备2026012345号-1' },
     withdraw: { withdrawType: 1, freeRate: 0.05, showAddBank: 1 },
     ad: {
-      'blog-page-top': { show: 1, unitid: 'adunit-blog-top', type: 'custom', intervals: 30 },
+      // a carousel above the article lists; the article widget of the home page shows its first unit alone
+      'blog-page-top': {
+        show: 1,
+        unitid: 'adunit-blog-top',
+        intervals: 30,
+        type: 'list',
+        delay: 1500,
+        interval: 15000,
+        list: [
+          { show: 1, type: 'custom', unitid: 'adunit-blog-top', intervals: 30 },
+          { show: 1, type: 'video', unitid: 'adunit-blog-top-video', intervals: 30 },
+        ],
+      },
       'ad-popup': { show: 1, unitid: 'adunit-popup', key: 'ad-popup', max: 3, interval: 180, probability: 0.3, delay: 500, retry: true },
       'video-ad-play-popup': { show: 1, unitid: 'adunit-video-popup', type: 'custom', intervals: 30 },
+      // the rewarded videos of the player
+      'video-ad': { unitid: 'adunit-rewarded-vip' },
     },
     scanVerify: {
       list: ['https://m.yczs-trace.cn/q/', 'http://t.zhuisu-code.com/s/', 'https://qr.fangwei315.cn/v/'],

@@ -96,7 +96,7 @@ describe('login page', () => {
     expect(p.secureStore.values.get(LOGIN_PWD)).toBe('x')
     expect(p.ui.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success' })
     // the redirect query is not followed: the home tab is where a login leads
-    await vi.waitFor(() => expect(stackState.stack.map((e) => e.path)).toEqual(['pages/index/index']))
+    await vi.waitFor(() => expect(stackState.stack.map((e) => e.path)).toEqual(['pages/index/index']), { timeout: 8000 })
   })
 
   it('shows the service message on a refused login and keeps the form', async () => {

@@ -10,6 +10,9 @@ import type { LoginPlugin } from './login'
 import type { ScannerPlugin } from './scanner/definitions'
 import type { ImagesPlugin } from './images/definitions'
 import type { HistoryPlugin } from './history'
+import type { WeComPlugin } from './wecom/definitions'
+import type { QrCodePlugin } from './qrcode/definitions'
+import type { AdsPlugin } from './ads/definitions'
 
 export { PlatformError, isPlatformError } from './errors'
 export type { PlatformErrorKind } from './errors'
@@ -28,6 +31,9 @@ export interface Platform {
   scanner: ScannerPlugin
   images: ImagesPlugin
   history: HistoryPlugin
+  wecom: WeComPlugin
+  ads: AdsPlugin
+  qrcode: QrCodePlugin
 }
 
 let current: Platform | undefined

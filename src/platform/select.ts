@@ -13,9 +13,13 @@ import { NativeBrowser, WebBrowser } from './browser'
 import { WebRuntime } from './runtime/web'
 import { NativeRuntime } from './runtime/native'
 import { SimulatedWeChatLogin, UnavailableLogin } from './login'
-import { SimulatedScanner } from './scanner/simulated'
+import { hostScanner } from './scanner'
 import { WebImages } from './images/web'
+import { NativeImages } from './images/native'
+import { CanvasQrCode } from './qrcode/web'
 import { WebHistory } from './history'
+import { NativeWeCom, SimulatedWeCom } from './wecom'
+import { SimulatedAds } from './ads/simulated'
 
 export interface HostOptions {
   versionCode: number
@@ -40,8 +44,13 @@ export function createHostPlatform(opts: HostOptions): Platform {
     // WeChat app authorisation needs WeChat's SDK in the app; inside WeChat's own browser
     // the page is already in WeChat and app authorisation does not apply.
     login: inWeChat ? new UnavailableLogin() : new SimulatedWeChatLogin(ui),
-    scanner: new SimulatedScanner(),
-    images: new WebImages(),
+    scanner: hostScanner(native),
+    images: native ? new NativeImages(ui) : new WebImages(ui),
     history: new WebHistory(),
+    // the WeCom SDK is not in the apps yet (its place refuses as unavailable); the web simulates it
+    wecom: native ? new NativeWeCom() : new SimulatedWeCom(),
+    qrcode: new CanvasQrCode(),
+    // no ad network SDK is wired in yet: every host gets the labelled simulation
+    ads: new SimulatedAds(),
   }
 }

@@ -3,6 +3,18 @@ import { request } from './client'
 import type { Envelope, Page, Params } from './contract/common'
 import type { LoginForm, LoginReply, RegisterForm, RegisterReply, SendSmsBody } from './contract/account'
 import type { ArticleRecord, BlogRecord, NoticeDetail, PageDefinition } from './contract/content'
+import type {
+  BindOaReply, CaptchaReply, CaptchaSmsBody, ChangePwdBody, ForgotPwdBody, ProfileEdit, WxScanLink, WxScanStatus,
+} from './contract/account'
+import type { ArticleDetail, PolicyReply } from './contract/content'
+import type { ComplaintForm } from './contract/complaint'
+import type { UserInfo } from './contract/user'
+import type { VideoAdReportBody } from './contract/ads'
+import type { CategoryRecord, OrderCreateBody, OrderCreateReply, OrderListQuery, OrderRecord, ProductRecord } from './contract/scan'
+import type { UserCenter, WalletRecord } from './contract/user'
+import type {
+  AgentContactImage, BrokerageLog, BrokerageStats, PointsFlowEntry, RankEntry, TransferBody, WithdrawAccount, WithdrawOrderBody, WithdrawRecord,
+} from './contract/wallet'
 
 /** One operation of the service: its path, verb and whether it needs a login. */
 export interface Operation<P = Params, R = unknown> {
@@ -37,7 +49,7 @@ export const api = {
     config: op('api/agent/config', 'config', G, true),
   },
   article: {
-    getArticleDetail: op('api/article/detail', 'getArticleDetail', G, false),
+    getArticleDetail: op<{ id: number }, ArticleDetail>('api/article/detail', 'getArticleDetail', G, false),
     getNewArticleDetailByCid: op<{ cid: number }, NoticeDetail>('api/article/getNewDetailByCid', 'getNewArticleDetailByCid', G, false),
     getArticleList: op<{ cid?: number; pageNo?: number; pageSize?: number }, Page<ArticleRecord>>('api/article/list', 'getArticleList', G, false),
     getArticleCate: op('api/article/category', 'getArticleCate', G, false),
@@ -52,11 +64,11 @@ export const api = {
     unlockDetail: op('api/blog/unlock', 'unlockDetail', P, true),
   },
   brokerage: {
-    list: op('api/brokerage/list', 'list', G, true),
-    stats: op('api/brokerage/stats', 'stats', G, true),
+    list: op<Params, Page<BrokerageLog>>('api/brokerage/list', 'list', G, true),
+    stats: op<{ status?: number }, BrokerageStats>('api/brokerage/stats', 'stats', G, true),
   },
-  category: { list: op('api/category/list', 'list', G, false) },
-  complaint: { add: op('api/complaint/add', 'add', P, true) },
+  category: { list: op<Params, CategoryRecord[]>('api/category/list', 'list', G, false) },
+  complaint: { add: op<ComplaintForm, unknown>('api/complaint/add', 'add', P, true) },
   coupon: {
     getCoupon: op('api/coupon/getCoupon', 'getCoupon', G, true),
     receiveCoupon: op('api/coupon/receiveCoupon', 'receiveCoupon', G, true),
@@ -64,16 +76,16 @@ export const api = {
   decorate: { getDetail: op<{ id: number }, PageDefinition>('api/decorate/pages/detail', 'getDetail', G, true) },
   index: {
     config: op<Params, string>('api/index/crypto/config', 'config', G, false),
-    policy: op('api/index/policy', 'policy', G, false),
-    sendSms: op<SendSmsBody, unknown>('api/index/sendSms', 'sendSms', P, false),
+    policy: op<{ type: string }, PolicyReply>('api/index/policy', 'policy', G, false),
+    sendSms: op<SendSmsBody | CaptchaSmsBody, unknown>('api/index/sendSms', 'sendSms', P, false),
     location: op('api/index/getLocation', 'location', G, false),
     getPoster: op('api/index/getPoster', 'getPoster', G, false),
   },
   login: {
     accountLogin: op<LoginForm, LoginReply>('api/login/accountLogin', 'accountLogin', P, false),
-    appWxScanStatus: op('api/login/appWxScanStatus', 'appWxScanStatus', G, false),
-    appWxScanUrl: op('api/login/appWxScanUrl', 'appWxScanUrl', G, false),
-    captcha: op('api/login/captcha', 'captcha', G, false),
+    appWxScanStatus: op<{ key: string }, WxScanStatus>('api/login/appWxScanStatus', 'appWxScanStatus', G, false),
+    appWxScanUrl: op<Params, WxScanLink>('api/login/appWxScanUrl', 'appWxScanUrl', G, false),
+    captcha: op<Params, CaptchaReply>('api/login/captcha', 'captcha', G, false),
     mobileLogin: op<LoginForm, LoginReply>('api/login/mobileLogin', 'mobileLogin', P, false),
     register: op<RegisterForm, RegisterReply>('api/login/register', 'register', P, false),
     wxappLogin: op<{ code: string }, LoginReply>('api/login/wxappLogin', 'wxappLogin', P, false),
@@ -81,12 +93,12 @@ export const api = {
     oaCodeUrl: op('api/login/oaCodeUrl', 'oaCodeUrl', G, false),
   },
   logs: {
-    userIntegralList: op('api/logs/userIntegral', 'userIntegralList', G, true),
+    userIntegralList: op<Params, Page<PointsFlowEntry>>('api/logs/userIntegral', 'userIntegralList', G, true),
     userMoneyList: op('api/logs/userMoney', 'userMoneyList', G, true),
   },
   orders: {
-    create: op('api/orders/create', 'create', P, true),
-    list: op('api/orders/list', 'list', G, true),
+    create: op<OrderCreateBody, OrderCreateReply>('api/orders/create', 'create', P, true),
+    list: op<OrderListQuery, Page<OrderRecord>>('api/orders/list', 'list', G, true),
   },
   partner: {
     config: op('api/partner/config', 'config', G, true),
@@ -103,8 +115,8 @@ export const api = {
     payWay: op('api/pay/payWay', 'payWay', G, true),
   },
   product: {
-    getByBarcode: op('api/product/getByBarcode', 'getByBarcode', G, false),
-    list: op('api/product/list', 'list', G, false),
+    getByBarcode: op<{ barcode: string }, ProductRecord>('api/product/getByBarcode', 'getByBarcode', G, false),
+    list: op<Params, ProductRecord[]>('api/product/list', 'list', G, false),
   },
   shareMaterial: {
     getList: op('api/shareMaterial/list', 'getList', G, true),
@@ -116,21 +128,21 @@ export const api = {
     userStats: op('api/team/userStats', 'userStats', G, true),
   },
   user: {
-    agentContactImage: op('api/user/agentContactImage', 'agentContactImage', G, true),
-    bindOa: op('api/user/bindOa', 'bindOa', P, true),
-    center: op('api/user/center', 'center', G, true),
-    changePwd: op('api/user/changePwd', 'changePwd', P, true),
-    edit: op('api/user/edit', 'edit', P, true),
-    forgotPwd: op('api/user/forgotPwd', 'forgotPwd', P, false),
-    info: op('api/user/info', 'info', G, true),
+    agentContactImage: op<Params, AgentContactImage>('api/user/agentContactImage', 'agentContactImage', G, true),
+    bindOa: op<{ code: string }, BindOaReply>('api/user/bindOa', 'bindOa', P, true),
+    center: op<Params, UserCenter>('api/user/center', 'center', G, true),
+    changePwd: op<ChangePwdBody, unknown>('api/user/changePwd', 'changePwd', P, true),
+    edit: op<ProfileEdit, unknown>('api/user/edit', 'edit', P, true),
+    forgotPwd: op<ForgotPwdBody, unknown>('api/user/forgotPwd', 'forgotPwd', P, false),
+    info: op<Params, UserInfo>('api/user/info', 'info', G, true),
     inviteLink: op('api/user/inviteLink', 'inviteLink', G, true),
-    logoff: op('api/user/logoff', 'logoff', P, true),
+    logoff: op<{ password: string }, unknown>('api/user/logoff', 'logoff', P, true),
     inviteCodeImage: op('api/user/inviteCodeImage', 'inviteCodeImage', G, true),
     mnpMobile: op('api/user/mnpMobile', 'mnpMobile', P, true),
     updateUser: op('api/user/updateUser', 'updateUser', P, true),
   },
   videoAd: {
-    report: op('api/videoAd/report', 'report', P, false),
+    report: op<VideoAdReportBody, unknown>('api/videoAd/report', 'report', P, false),
     getCode: op('api/videoAd/code', 'getCode', G, false),
   },
   vip: {
@@ -138,9 +150,9 @@ export const api = {
     rule: op('api/vip/rule', 'rule', G, true),
   },
   wallet: {
-    info: op('api/wallet/detail', 'info', G, true),
-    rankList: op('api/wallet/rankList', 'rankList', G, false),
-    transfer: op('api/wallet/transfer', 'transfer', P, true),
+    info: op<Params, WalletRecord>('api/wallet/detail', 'info', G, true),
+    rankList: op<{ limit: number }, RankEntry[]>('api/wallet/rankList', 'rankList', G, false),
+    transfer: op<TransferBody, unknown>('api/wallet/transfer', 'transfer', P, true),
   },
   wechat: {
     jsConfig: op('api/wechat/jsConfig', 'jsConfig', G, false),
@@ -148,15 +160,15 @@ export const api = {
     getOpenId: op('api/wechat/getOpenId', 'getOpenId', G, false),
   },
   withdrawAccount: {
-    add: op('api/withdrawAccount/add', 'add', P, true),
-    detail: op('api/withdrawAccount/detail', 'detail', G, true),
-    edit: op('api/withdrawAccount/edit', 'edit', P, true),
-    list: op('api/withdrawAccount/list', 'list', G, true),
-    del: op('api/withdrawAccount/del', 'del', P, true),
+    add: op<WithdrawAccount, unknown>('api/withdrawAccount/add', 'add', P, true),
+    detail: op<{ id: number | string }, WithdrawAccount>('api/withdrawAccount/detail', 'detail', G, true),
+    edit: op<WithdrawAccount, unknown>('api/withdrawAccount/edit', 'edit', P, true),
+    list: op<Params, WithdrawAccount[]>('api/withdrawAccount/list', 'list', G, true),
+    del: op<{ id: number }, unknown>('api/withdrawAccount/del', 'del', P, true),
   },
   withdrawOrder: {
-    add: op('api/withdrawOrder/add', 'add', P, true),
-    list: op('api/withdrawOrder/list', 'list', G, true),
+    add: op<WithdrawOrderBody, unknown>('api/withdrawOrder/add', 'add', P, true),
+    list: op<Params, Page<WithdrawRecord>>('api/withdrawOrder/list', 'list', G, true),
     detail: op('api/withdrawOrder/detail', 'detail', G, true),
   },
 } as const

@@ -12,6 +12,9 @@ import { FakeLogin } from '../login'
 import { SimulatedScanner } from '../scanner/simulated'
 import { FakeImages } from '../images/fake'
 import { FakeHistory } from '../history'
+import { FakeWeCom } from '../wecom/fake'
+import { FakeQrCode } from '../qrcode/fake'
+import { FakeAds } from '../ads/fake'
 
 export interface TestPlatform extends Platform {
   storage: MapStorage
@@ -26,6 +29,9 @@ export interface TestPlatform extends Platform {
   scanner: SimulatedScanner
   images: FakeImages
   history: FakeHistory
+  wecom: FakeWeCom
+  ads: FakeAds
+  qrcode: FakeQrCode
 }
 
 /** A fresh platform of fakes, installed as the app's platform. */
@@ -43,6 +49,9 @@ export function installTestPlatform(): TestPlatform {
     scanner: new SimulatedScanner(),
     images: new FakeImages(),
     history: new FakeHistory(),
+    wecom: new FakeWeCom(),
+    qrcode: new FakeQrCode(),
+    ads: new FakeAds(),
   }
   installPlatform(p)
   return p

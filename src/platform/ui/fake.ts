@@ -6,11 +6,13 @@ export class FakeUi implements UiPlugin {
   readonly toasts: ToastOptions[] = []
   readonly modals: ModalOptions[] = []
   loading = false
+  /** Texts of every loading indicator shown, in order. */
+  readonly loadingTitles: (string | undefined)[] = []
   modalAnswers: (ModalResult | PlatformError)[] = []
   sheetAnswers: (number | PlatformError)[] = []
   toast(opts: ToastOptions): Promise<void> { this.toasts.push(opts); return Promise.resolve() }
   hideToast(): void {}
-  showLoading(): void { this.loading = true }
+  showLoading(title?: string): void { this.loading = true; this.loadingTitles.push(title) }
   hideLoading(): void { this.loading = false }
   modal(opts: ModalOptions): Promise<ModalResult> {
     this.modals.push(opts)
