@@ -48,7 +48,7 @@ async function openFirstPage(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  installPlatform(createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb }))
+  installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb }))
   await platform.storage.ready()
   if (platform.runtime.needsConsent()) {
     // the consent dialog sits above the splash screen

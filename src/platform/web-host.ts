@@ -1,0 +1,43 @@
+import type { Platform } from './index'
+import { WebStorage } from './storage/web'
+import { WebSecureStore } from './secure-store/web'
+import { WebFiles } from './files/web'
+import { WebHttp } from './http/web'
+import { WebUi } from './ui/web'
+import { WebClipboard } from './clipboard'
+import { WebBrowser } from './browser'
+import { WebRuntime } from './runtime/web'
+import { SimulatedWeChatLogin, UnavailableLogin } from './login'
+import { hostScanner } from './scanner'
+import { WebImages } from './images/web'
+import { lazyQrCode } from './qrcode/lazy'
+import { WebHistory } from './history'
+import { SimulatedWeCom } from './wecom/simulated'
+import { SimulatedAds } from './ads/simulated'
+import type { HostOptions } from './select'
+
+/** A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. */
+export function webPlatform(opts: HostOptions): Platform {
+  const storage = new WebStorage()
+  const ui = new WebUi()
+  const inWeChat = typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent)
+  return {
+    storage,
+    secureStore: new WebSecureStore(),
+    files: new WebFiles(),
+    http: new WebHttp(),
+    ui,
+    clipboard: new WebClipboard(),
+    browser: new WebBrowser(),
+    runtime: new WebRuntime(storage, opts),
+    // inside WeChat's own browser the page is already in WeChat: app authorisation does not apply
+    login: inWeChat ? new UnavailableLogin() : new SimulatedWeChatLogin(ui),
+    scanner: hostScanner(false),
+    images: new WebImages(ui),
+    history: new WebHistory(),
+    wecom: new SimulatedWeCom(),
+    qrcode: lazyQrCode(),
+    // no ad network SDK is wired in yet: the labelled simulation stands in
+    ads: new SimulatedAds(),
+  }
+}
