@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { FAKE_CAMERA_VIDEO } from './e2e/camera-setup.ts'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -15,6 +16,11 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4180)
+const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+// Specs named *.camera.spec.ts run in the "camera" project: Chromium's fake camera plays a
+// video written by e2e/camera-setup.ts (scripts/make-fake-camera.ts) before the run. The
+// picture shows a seeded pack's EAN-13 and a QR code of its prefix side by side; each scan
+// asks only for its own kind, so the barcode step and the QR step read the same camera.
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,10 +37,25 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: chromiumArgs,
     },
     trace: 'off',
   },
+  globalSetup: './e2e/camera-setup.ts',
+  projects: [
+    { name: 'default', testIgnore: /\.camera\.spec\.ts$/ },
+    {
+      name: 'camera',
+      testMatch: /\.camera\.spec\.ts$/,
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${FAKE_CAMERA_VIDEO}`],
+        },
+      },
+    },
+  ],
   webServer: {
     // the production build, with the consent dialog switched on so its flow is tested
     command: `npx tsx server/main.ts --static dist`,

@@ -6,6 +6,7 @@ import { benchDecryptNode, decryptFixture, stats, type TimingStats } from './con
 import { lighthouseHome, lighthouseLogin, lighthouseRuns, type LighthouseReport } from './lighthouse.ts'
 import { buildBenchPages, demoLogin, seededAccount, startDemo, startStatic, type Running } from './serve.ts'
 import { measureSizes, type FileSize, type SizeReport } from './sizes.ts'
+import { runScanBench, tabulateScan, type ScanReport } from './scan.ts'
 
 /**
  * npm run bench: builds the app, then prints figures beside their targets. A missed target
@@ -47,6 +48,7 @@ interface Results {
     node?: TimingStats
     chromium?: TimingStats & { cpuSlowdown: number }
   }
+  scan?: ScanReport
   /** Measurements that could not be made, with the reason. */
   failures: Record<string, string>
   /** Extra figures that could not be made; they do not fail the run. */
@@ -168,6 +170,7 @@ function tabulate(): void {
     row(`Chromium CPU ÷${d.chromium.cpuSlowdown}, median`, ms(d.chromium.median, 2), `≤ ${TARGET.decryptMs} ms`, d.chromium.median <= TARGET.decryptMs)
     row(`Chromium CPU ÷${d.chromium.cpuSlowdown}, p95`, ms(d.chromium.p95, 2))
   }
+  tabulateScan(results.scan, section, row)
   if (results.sizes) {
     notes.unshift(`entry JS: ${fileList(results.sizes.entryJs)}; entry CSS: ${fileList(results.sizes.entryCss)}; modulepreload: ${fileList(results.sizes.modulePreload)}`)
   }
@@ -243,6 +246,11 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
     const samples = await step('decrypt in Chromium, CPU ÷4', () => decryptInBrowser(pages.origin, fixture.cipher, fixture.key, 20, 100), true)
     if (samples) results.decrypt.chromium = { ...stats(samples), cpuSlowdown: 4 }
   }
+
+  results.scan = await step('scan: catalogue, frame decoding, camera view, photographs, entry chunk', () =>
+    runScanBench({ root: ROOT, bench: BENCH, dist: build, log: (l) => process.stdout.write(`  ${l}\n`) }),
+  )
+  for (const [name, why] of Object.entries(results.scan?.failures ?? {})) results.failures[`scan: ${name}`] = why
 }
 
 function report(): void {

@@ -1,6 +1,9 @@
 /** Kinds the scanner reports, as the service and the code rules name them. */
 export type ScanKind = 'QR_CODE' | 'EAN_13' | 'EAN_8' | 'UPC_A' | 'UPC_E' | 'CODE_128' | 'CODE_39' | 'CODE_93' | 'CODABAR' | 'ITF' | 'DATA_MATRIX' | 'PDF_417' | 'AZTEC' | string
 
+/** The failure message of a scan the user backed out of; callers look for "fail cancel" in it. */
+export const CANCEL_MESSAGE = 'scanCode:fail cancel'
+
 export interface ScanOptions {
   /** Always true in this app: the album is never offered. */
   onlyFromCamera?: boolean

@@ -1,0 +1,407 @@
+import { PlatformError } from '../errors'
+import { CANCEL_MESSAGE, type ScanKind, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
+
+/**
+ * The browser's camera scanner: a full-screen camera view drawn with plain DOM, frames
+ * read by the browser's own BarcodeDetector where it reads what we ask, else by the
+ * zxing-cpp reader in WebAssembly (loaded only when the view opens).
+ */
+
+/** Format names of the BarcodeDetector API. */
+export type DetectorFormat = 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'code_128' | 'code_39' | 'code_93' | 'codabar' | 'itf' | 'qr_code'
+
+export const BARCODE_FORMATS: readonly DetectorFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'code_93', 'codabar', 'itf']
+export const QR_FORMATS: readonly DetectorFormat[] = ['qr_code']
+
+/** The formats to look for: only the kinds asked for, since every extra format costs time per frame. */
+export function formatsFor(scanType: ScanOptions['scanType'] | undefined): DetectorFormat[] {
+  const wanted = Array.isArray(scanType) ? scanType : []
+  const out: DetectorFormat[] = []
+  if (wanted.includes('barCode')) out.push(...BARCODE_FORMATS)
+  if (wanted.includes('qrCode')) out.push(...QR_FORMATS)
+  // asking for nothing known means no restriction was meant
+  return out.length ? out : [...BARCODE_FORMATS, ...QR_FORMATS]
+}
+
+/** zxing-wasm's names of the same formats. */
+const ZXING_NAMES: Record<DetectorFormat, 'EAN13' | 'EAN8' | 'UPCA' | 'UPCE' | 'Code128' | 'Code39' | 'Code93' | 'Codabar' | 'ITF' | 'QRCode'> = {
+  ean_13: 'EAN13', ean_8: 'EAN8', upc_a: 'UPCA', upc_e: 'UPCE', code_128: 'Code128',
+  code_39: 'Code39', code_93: 'Code93', codabar: 'Codabar', itf: 'ITF', qr_code: 'QRCode',
+}
+
+export function zxingFormats(formats: readonly DetectorFormat[]): (typeof ZXING_NAMES)[DetectorFormat][] {
+  return formats.map((f) => ZXING_NAMES[f])
+}
+
+const KINDS: Record<string, ScanKind> = {
+  EAN13: 'EAN_13', EAN8: 'EAN_8', UPCA: 'UPC_A', UPCE: 'UPC_E', CODE128: 'CODE_128', CODE39: 'CODE_39',
+  CODE39STD: 'CODE_39', CODE39EXT: 'CODE_39', CODE93: 'CODE_93', CODABAR: 'CODABAR', ITF: 'ITF', ITF14: 'ITF',
+  QRCODE: 'QR_CODE', QRCODEMODEL1: 'QR_CODE', QRCODEMODEL2: 'QR_CODE', DATAMATRIX: 'DATA_MATRIX', PDF417: 'PDF_417', AZTEC: 'AZTEC',
+}
+
+/**
+ * The kind the app names a result by ("QR_CODE", "EAN_13", ...), from either naming:
+ * BarcodeDetector's "ean_13" or zxing's "EAN13" / "EAN-13".
+ */
+export function kindOf(format: string): ScanKind {
+  const key = format.toUpperCase().replace(/[^A-Z0-9]/g, '')
+  return KINDS[key] ?? (format.toUpperCase().replace(/[^A-Z0-9]+/g, '_') || 'UNKNOWN')
+}
+
+// ---------- decoders ----------
+
+interface DetectedLike {
+  rawValue: string
+  format: string
+}
+
+interface DetectorLike {
+  detect(image: CanvasImageSource | ImageData): Promise<DetectedLike[]>
+}
+
+interface DetectorClass {
+  new (options?: { formats?: string[] }): DetectorLike
+  getSupportedFormats?: () => Promise<readonly string[]>
+}
+
+/** One read of a frame: the text and the app's name of its kind. */
+export interface Hit {
+  text: string
+  kind: ScanKind
+}
+
+export interface FrameDecoder {
+  readonly engine: 'native' | 'zxing'
+  decode(frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData): Promise<Hit[]>
+}
+
+/**
+ * Whether the browser's own BarcodeDetector can serve: it must exist and list every
+ * format asked for. In WeChat's and other in-app browsers it exists, but
+ * `getSupportedFormats()` throws or returns [], so the list decides, never its presence.
+ */
+export async function nativeSupports(detector: DetectorClass | undefined, formats: readonly DetectorFormat[]): Promise<boolean> {
+  if (typeof detector !== 'function' || typeof detector.getSupportedFormats !== 'function') return false
+  let supported: readonly string[]
+  try {
+    supported = await detector.getSupportedFormats()
+  } catch {
+    return false
+  }
+  if (!Array.isArray(supported) || supported.length === 0) return false
+  return formats.every((f) => supported.includes(f))
+}
+
+function browserDetector(): DetectorClass | undefined {
+  const g = globalThis as unknown as { BarcodeDetector?: DetectorClass }
+  return g.BarcodeDetector
+}
+
+class NativeDecoder implements FrameDecoder {
+  readonly engine = 'native'
+  constructor(private readonly detector: DetectorLike) {}
+  async decode(frame: HTMLCanvasElement | OffscreenCanvas): Promise<Hit[]> {
+    const found = await this.detector.detect(frame)
+    return found.map((d) => ({ text: d.rawValue, kind: kindOf(d.format) }))
+  }
+}
+
+class ZxingDecoder implements FrameDecoder {
+  readonly engine = 'zxing'
+  constructor(
+    private readonly reader: typeof import('./zxing'),
+    private readonly formats: ReturnType<typeof zxingFormats>,
+    private readonly tryHarder: boolean,
+  ) {}
+  async decode(_frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData): Promise<Hit[]> {
+    const found = await this.reader.readFrame(pixels(), this.formats, this.tryHarder)
+    return found.map((d) => ({ text: d.text, kind: kindOf(d.format) }))
+  }
+}
+
+export interface DecoderOptions {
+  /** Skip the browser's detector (benchmarks compare the engines). */
+  engine?: 'auto' | 'zxing'
+  /** zxing only; the camera loop keeps it off. */
+  tryHarder?: boolean
+}
+
+/** The decoder for these formats on this browser; zxing's reader is fetched and compiled here. */
+export async function createDecoder(formats: readonly DetectorFormat[], opts: DecoderOptions = {}): Promise<FrameDecoder> {
+  const Detector = browserDetector()
+  if (opts.engine !== 'zxing' && Detector && (await nativeSupports(Detector, formats))) {
+    try {
+      return new NativeDecoder(new Detector({ formats: [...formats] }))
+    } catch {
+      // a detector that lists the formats yet refuses them: fall back like any other
+    }
+  }
+  const reader = await import('./zxing')
+  await reader.loadReader()
+  return new ZxingDecoder(reader, zxingFormats(formats), opts.tryHarder ?? false)
+}
+
+// ---------- frames ----------
+
+/** Longest side of a frame handed to the decoder: a 1080p or 4K camera frame only costs time. */
+export const MAX_FRAME_SIDE = 1280
+
+type FrameSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | ImageBitmap | OffscreenCanvas
+
+function sourceSize(source: FrameSource): { width: number; height: number } {
+  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight }
+  if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight }
+  return { width: source.width, height: source.height }
+}
+
+/** A reusable canvas that holds the current frame, scaled down to at most MAX_FRAME_SIDE. */
+export class FrameGrabber {
+  readonly canvas: HTMLCanvasElement
+  private readonly ctx: CanvasRenderingContext2D
+
+  constructor(private readonly maxSide = MAX_FRAME_SIDE) {
+    this.canvas = document.createElement('canvas')
+    const ctx = this.canvas.getContext('2d', { willReadFrequently: true })
+    if (!ctx) throw new PlatformError('unavailable', 'scanCode:fail canvas unavailable')
+    this.ctx = ctx
+  }
+
+  /** Draws the source; false when it has no picture yet. */
+  grab(source: FrameSource): boolean {
+    const { width, height } = sourceSize(source)
+    if (!width || !height) return false
+    const scale = Math.min(1, this.maxSide / Math.max(width, height))
+    const w = Math.max(1, Math.round(width * scale))
+    const h = Math.max(1, Math.round(height * scale))
+    if (this.canvas.width !== w || this.canvas.height !== h) {
+      this.canvas.width = w
+      this.canvas.height = h
+    }
+    this.ctx.drawImage(source, 0, 0, w, h)
+    return true
+  }
+
+  pixels(): ImageData {
+    return this.ctx.getImageData(0, 0, this.canvas.width, this.canvas.height)
+  }
+}
+
+/**
+ * The camera loop's read of one frame, exposed so that benchmarks run exactly the app's
+ * path (scaling, format list, reader options) on still pictures.
+ */
+export async function decodeFrame(source: FrameSource, decoder: FrameDecoder, grabber: FrameGrabber): Promise<ScanResult | null> {
+  if (!grabber.grab(source)) return null
+  const hits = await decoder.decode(grabber.canvas, () => grabber.pixels())
+  // an empty read is no read: the loop keeps looking
+  const hit = hits.find((h) => typeof h.text === 'string' && h.text !== '')
+  return hit ? { result: hit.text, scanType: hit.kind } : null
+}
+
+// ---------- the camera view ----------
+
+const STYLE = `
+.qys-scanner{position:fixed;inset:0;z-index:2147483000;background:#000;color:#fff;overflow:hidden;touch-action:none;
+  font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif}
+.qys-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.qys-scanner__mask{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;pointer-events:none}
+.qys-scanner__frame{position:relative;width:72vw;max-width:340px;box-shadow:0 0 0 200vmax rgba(0,0,0,.45);border-radius:8px}
+.qys-scanner__frame--bar{aspect-ratio:16/9}
+.qys-scanner__frame--qr{aspect-ratio:1/1}
+.qys-scanner__frame::before,.qys-scanner__frame::after{content:'';position:absolute;inset:0;border-radius:8px;
+  border:3px solid #fee233;-webkit-mask:linear-gradient(#000 0 0) top left/24px 24px no-repeat,linear-gradient(#000 0 0) top right/24px 24px no-repeat,
+  linear-gradient(#000 0 0) bottom left/24px 24px no-repeat,linear-gradient(#000 0 0) bottom right/24px 24px no-repeat;
+  mask:linear-gradient(#000 0 0) top left/24px 24px no-repeat,linear-gradient(#000 0 0) top right/24px 24px no-repeat,
+  linear-gradient(#000 0 0) bottom left/24px 24px no-repeat,linear-gradient(#000 0 0) bottom right/24px 24px no-repeat}
+.qys-scanner__line{position:absolute;left:6%;right:6%;height:2px;background:#fee233;box-shadow:0 0 8px #fee233;animation:qys-scan-line 2s ease-in-out infinite}
+@keyframes qys-scan-line{0%{top:8%}50%{top:90%}100%{top:8%}}
+.qys-scanner__hint{position:relative;margin-top:24px;font-size:15px;line-height:1.5;text-align:center;padding:0 24px;text-shadow:0 1px 2px rgba(0,0,0,.6)}
+.qys-scanner__cancel{position:absolute;left:50%;bottom:calc(48px + env(safe-area-inset-bottom));transform:translateX(-50%);
+  min-width:120px;height:44px;padding:0 24px;border:0;border-radius:22px;background:rgba(255,255,255,.2);color:#fff;font-size:16px}
+.qys-scanner__cancel:active{background:rgba(255,255,255,.35)}
+`
+
+interface View {
+  root: HTMLDivElement
+  video: HTMLVideoElement
+  cancel: HTMLButtonElement
+  remove(): void
+}
+
+function hintFor(formats: readonly DetectorFormat[]): string {
+  const qr = formats.includes('qr_code')
+  const bar = formats.some((f) => f !== 'qr_code')
+  if (qr && !bar) return '将二维码放入框内，即可自动扫描'
+  if (bar && !qr) return '将条形码放入框内，即可自动扫描'
+  return '将条形码或二维码放入框内，即可自动扫描'
+}
+
+function openView(formats: readonly DetectorFormat[]): View {
+  const style = document.createElement('style')
+  style.textContent = STYLE
+  const root = document.createElement('div')
+  root.className = 'qys-scanner'
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-modal', 'true')
+  root.setAttribute('aria-label', '扫码')
+  const video = document.createElement('video')
+  video.muted = true
+  video.playsInline = true
+  video.autoplay = true
+  video.setAttribute('playsinline', '')
+  video.setAttribute('aria-hidden', 'true')
+  const mask = document.createElement('div')
+  mask.className = 'qys-scanner__mask'
+  const frame = document.createElement('div')
+  frame.className = `qys-scanner__frame qys-scanner__frame--${formats.includes('qr_code') && formats.length === 1 ? 'qr' : 'bar'}`
+  const line = document.createElement('div')
+  line.className = 'qys-scanner__line'
+  frame.appendChild(line)
+  const hint = document.createElement('p')
+  hint.className = 'qys-scanner__hint'
+  hint.textContent = hintFor(formats)
+  mask.append(frame, hint)
+  const cancel = document.createElement('button')
+  cancel.type = 'button'
+  cancel.className = 'qys-scanner__cancel'
+  cancel.textContent = '取消'
+  root.append(style, video, mask, cancel)
+  document.body.appendChild(root)
+  return {
+    root,
+    video,
+    cancel,
+    remove: () => {
+      video.pause()
+      video.srcObject = null
+      root.remove()
+    },
+  }
+}
+
+function cameraError(e: unknown): PlatformError {
+  const name = e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : ''
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') {
+    return new PlatformError('failed', 'scanCode:fail camera permission denied')
+  }
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') {
+    return new PlatformError('unavailable', 'scanCode:fail no camera')
+  }
+  if (name === 'NotReadableError' || name === 'TrackStartError' || name === 'AbortError') {
+    return new PlatformError('failed', 'scanCode:fail camera busy')
+  }
+  return new PlatformError('failed', `scanCode:fail ${e instanceof Error ? e.message : String(e)}`)
+}
+
+const VIDEO: MediaTrackConstraints = { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } }
+
+/** The next frame the video presents, or the next animation frame where that callback is missing. */
+function nextFrame(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    const v = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }
+    if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(() => resolve())
+    else requestAnimationFrame(() => resolve())
+  })
+}
+
+/**
+ * Camera only: the album is never offered. One view at a time; a second call while a
+ * view is open is refused rather than stacking two cameras.
+ */
+export class WebScanner implements ScannerPlugin {
+  private open = false
+
+  async scan(opts: ScanOptions): Promise<ScanResult> {
+    if (this.open) throw new PlatformError('failed', 'scanCode:fail busy')
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+    if (!media || typeof media.getUserMedia !== 'function') {
+      // no camera API at all: an insecure (http) page, or a browser without one
+      throw new PlatformError('unavailable', 'scanCode:fail camera unavailable')
+    }
+    this.open = true
+    try {
+      return await this.run(media, formatsFor(opts?.scanType))
+    } finally {
+      this.open = false
+    }
+  }
+
+  private run(media: MediaDevices, formats: DetectorFormat[]): Promise<ScanResult> {
+    const view = openView(formats)
+    let stream: MediaStream | undefined
+    let finished = false
+
+    return new Promise<ScanResult>((resolve, reject) => {
+      const finish = (outcome: { ok: ScanResult } | { error: PlatformError }): void => {
+        if (finished) return
+        finished = true
+        stream?.getTracks().forEach((t) => t.stop())
+        view.remove()
+        window.removeEventListener('popstate', onBack)
+        document.removeEventListener('keydown', onKey)
+        if ('ok' in outcome) resolve(outcome.ok)
+        else reject(outcome.error)
+      }
+      const cancel = (): void => finish({ error: new PlatformError('cancelled', CANCEL_MESSAGE) })
+      // the browser's back button leaves the page below; the camera must not stay over it
+      const onBack = (): void => cancel()
+      const onKey = (e: KeyboardEvent): void => {
+        if (e.key === 'Escape') cancel()
+      }
+      view.cancel.addEventListener('click', cancel)
+      window.addEventListener('popstate', onBack)
+      document.addEventListener('keydown', onKey)
+
+      // camera and decoder start together: the reader compiles while the user grants access
+      const decoderReady = createDecoder(formats)
+      decoderReady.catch(() => undefined)
+      const camera = media.getUserMedia({ audio: false, video: VIDEO })
+
+      void (async () => {
+        try {
+          stream = await camera
+        } catch (e) {
+          finish({ error: cameraError(e) })
+          return
+        }
+        if (finished) {
+          stream.getTracks().forEach((t) => t.stop())
+          return
+        }
+        let decoder: FrameDecoder
+        let grabber: FrameGrabber
+        try {
+          view.video.srcObject = stream
+          view.video.play().catch(() => undefined)
+          decoder = await decoderReady
+          grabber = new FrameGrabber()
+        } catch (e) {
+          // whatever breaks here must still close the view and free the camera
+          finish({ error: e instanceof PlatformError ? e : new PlatformError('failed', `scanCode:fail ${e instanceof Error ? e.message : String(e)}`) })
+          return
+        }
+        let failures = 0
+        while (!finished) {
+          await nextFrame(view.video)
+          if (finished) break
+          try {
+            const result = await decodeFrame(view.video, decoder, grabber)
+            failures = 0
+            if (result) finish({ ok: result })
+          } catch (e) {
+            // a browser detector that breaks at run time gives way to the reader once
+            if (decoder.engine === 'native') {
+              try {
+                decoder = await createDecoder(formats, { engine: 'zxing' })
+                continue
+              } catch {
+                // fall through to the failure count
+              }
+            }
+            if (++failures >= 5) finish({ error: new PlatformError('failed', `scanCode:fail ${e instanceof Error ? e.message : String(e)}`) })
+          }
+        }
+      })()
+    })
+  }
+}
