@@ -1,7 +1,6 @@
 import { ACCOUNT, apiLogin, expect, loggedIn, test, topPage } from './fixtures'
 
-test('first start: consent, login page, registration with an invite code, then the home page with its notice', async ({ page, dev, pageErrors }) => {
-  void dev
+test('first start: consent, login page, registration with an invite code, the "mine" tab, then the home page with its notice', async ({ page, dev, pageErrors }) => {
   void pageErrors
   await page.goto('/')
 
@@ -33,9 +32,14 @@ test('first start: consent, login page, registration with an invite code, then t
   await register.getByRole('button', { name: '确定注册' }).click()
   await expect(page.getByText('注册成功')).toBeVisible()
 
-  // the user centre is not part of this build yet: the tab switch fails quietly and the
-  // user goes on to the login page, where the new phone and password are remembered
-  await register.getByText('已有帐号？立即登录').click()
+  // a registration logs the new user in and lands on the "mine" tab
+  const mine = topPage(page, 'pages/users/index')
+  await expect(mine.locator('.user-block__id')).toHaveText(/^ID: \d+$/)
+  await expect(mine.locator('.balances__item').first()).toHaveText('0可用积分')
+
+  // once that session has ended, the login page comes back with the new phone and password remembered
+  await dev.endSessions()
+  await page.reload()
   const again = topPage(page, 'pages/login/index')
   await expect(again.locator('input[name="mobile"]')).toHaveValue(mobile)
   await expect(again.locator('input[name="password"]')).toHaveValue('pass1234')

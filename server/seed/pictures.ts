@@ -166,6 +166,7 @@ const registry = new Map<string, Draw>([
   ['html-guide', guide],
   ['kefu-qr', () => contactCard('青柚拾客服', '长按识别二维码添加客服', 7)],
   ['mentor-qr', () => contactCard('专属导师', '添加导师，领取回收攻略', 11)],
+  ['agent-contact', () => contactCard('代理商 赵明远', '长按识别二维码添加代理商', 13)],
   ['pack-qingshan', () => pack('青山', '35积分', '#ff7a7a', '#d7263d')],
   ['pack-yunling', () => pack('云岭', '30积分', '#7fb3ff', '#2d5bd7')],
   ['pack-yuanfan', () => pack('远帆', '28积分', '#ffd36e', '#e09100')],

@@ -1,0 +1,4 @@
+export type { CustomerServiceChat, WeComPlugin } from './definitions'
+export { NativeWeCom } from './native'
+export { SimulatedWeCom } from './simulated'
+export { FakeWeCom } from './fake'

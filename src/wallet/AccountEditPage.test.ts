@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { navigator, stackState } from '@/core/navigation/stack'
+import { stubPages } from '@/core/test-support'
+import { envelope, fakeService, logIn, openPage, type FakeService } from './test-kit'
+import AccountEditPage from './AccountEditPage.vue'
+import AccountListPage from './AccountListPage.vue'
+
+let s: FakeService
+
+beforeEach(() => {
+  s = fakeService({ withdraw: { withdrawType: 1, freeRate: 0.05, showAddBank: 1 } })
+  logIn()
+  s.replies['api/withdrawAccount/add'] = () => envelope(null, 200, '添加成功')
+  s.replies['api/withdrawAccount/edit'] = () => envelope(null, 200, '编辑成功')
+  s.replies['api/withdrawAccount/detail'] = () => envelope({ id: 7, type: 1, realName: '林小柚', account: 'old@example.com' })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+type Wrapper = Awaited<ReturnType<typeof openPage>>['wrapper']
+const field = (w: Wrapper, name: string) => w.find(`input[name="${name}"]`)
+const save = (w: Wrapper) => w.find('form').trigger('submit')
+
+describe('payout account form', () => {
+  it('shows its fields with labels, Alipay chosen', async () => {
+    const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit')
+    expect(wrapper.findAll('.van-field__label').map((l) => l.text())).toEqual(['帐号类型', '收款人姓名', '收款人帐号'])
+    expect(wrapper.find('[role="radio"]').text()).toBe('支付宝')
+    expect(wrapper.find('[role="radio"]').attributes('aria-checked')).toBe('true')
+    expect(field(wrapper, 'realName').attributes('placeholder')).toBe('请输入收款人姓名')
+    expect(field(wrapper, 'account').attributes('placeholder')).toBe('请输入收款人帐号')
+  })
+
+  it('shows each empty field\'s message by it and sends nothing', async () => {
+    const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit')
+    await save(wrapper)
+    await flushPromises()
+    expect(wrapper.findAll('.van-field__error-message').map((m) => m.text())).toEqual(['请填写收款人姓名', '请填写收款人帐号'])
+    expect(s.sent('api/withdrawAccount/add')).toHaveLength(0)
+  })
+
+  it('adds the account, then goes back 1500 ms later', async () => {
+    stubPages()
+    await navigator.push('/pages/users/withdraw/index')
+    await navigator.push('/pages/users/bank/edit')
+    const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit')
+    vi.useFakeTimers()
+    await field(wrapper, 'realName').setValue('林小柚')
+    await field(wrapper, 'account').setValue('lin@example.com')
+    await save(wrapper)
+    await flushPromises()
+    expect(s.sent('api/withdrawAccount/add').map((r) => r.data)).toEqual([{ id: null, type: 1, realName: '林小柚', account: 'lin@example.com' }])
+    expect(s.p.ui.toasts).toEqual([{ title: '添加成功', icon: 'success' }])
+    // saving stays on, so a second tap cannot add it twice
+    await save(wrapper)
+    await flushPromises()
+    expect(s.sent('api/withdrawAccount/add')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(stackState.stack.at(-1)?.path).toBe('pages/users/bank/edit')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stackState.stack.at(-1)?.path).toBe('pages/users/withdraw/index')
+  })
+
+  it('with an id edits the account as loaded, keeping its title', async () => {
+    const { wrapper, entry } = await openPage(AccountEditPage, 'pages/users/bank/edit?id=7')
+    expect(s.sent('api/withdrawAccount/detail')[0]!.data).toEqual({ id: '7' })
+    expect((field(wrapper, 'account').element as HTMLInputElement).value).toBe('old@example.com')
+    await field(wrapper, 'account').setValue('new@example.com')
+    await save(wrapper)
+    await flushPromises()
+    expect(s.sent('api/withdrawAccount/edit').map((r) => r.data)).toEqual([{ id: 7, type: 1, realName: '林小柚', account: 'new@example.com' }])
+    expect(s.p.ui.lastToast).toBe('编辑成功')
+    expect(entry.title).toBe('添加帐户')
+  })
+
+  it('shows a refusal and lets the user save again', async () => {
+    s.replies['api/withdrawAccount/add'] = () => envelope(null, 400, '最多添加10个收款帐户')
+    const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit')
+    await field(wrapper, 'realName').setValue('林小柚')
+    await field(wrapper, 'account').setValue('lin@example.com')
+    await save(wrapper)
+    await flushPromises()
+    expect(s.p.ui.toasts).toEqual([{ title: '最多添加10个收款帐户', icon: 'none' }])
+    await save(wrapper)
+    await flushPromises()
+    expect(s.sent('api/withdrawAccount/add')).toHaveLength(2)
+  })
+
+  it('without showAddBank 1 shows only the notice', async () => {
+    s.config.withdraw = { withdrawType: 1, showAddBank: 0 }
+    const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit')
+    expect(wrapper.text()).toBe('暂不支持添加，请联系客服')
+  })
+})
+
+describe('account list page', () => {
+  it('asks for the accounts and shows none of them', async () => {
+    s.replies['api/withdrawAccount/list'] = () => envelope([{ id: 7, type: 1, realName: '林小柚', account: 'lin@example.com' }])
+    const { wrapper } = await openPage(AccountListPage, 'pages/users/bank/list')
+    expect(s.sent('api/withdrawAccount/list')).toHaveLength(1)
+    expect(wrapper.text()).toBe('')
+  })
+})

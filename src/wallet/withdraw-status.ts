@@ -1,0 +1,23 @@
+import type { WithdrawRecord } from '@/core'
+
+export interface StatusBadge {
+  text: string
+  color: string
+}
+
+const BADGES: Record<number, StatusBadge> = {
+  0: { text: '审核中', color: '#999' },
+  1: { text: '转帐中', color: '#999' },
+  2: { text: '兑换成功', color: '#15c176' },
+  3: { text: '兑换失败', color: '#ee4006' },
+}
+
+/** The badge of a withdrawal status; none for a status the app does not know. */
+export function withdrawBadge(status: number): StatusBadge | undefined {
+  return BADGES[status]
+}
+
+/** "原因：…" for a failed withdrawal with a reason, else nothing. */
+export function failureReason(record: Pick<WithdrawRecord, 'status' | 'reason'>): string {
+  return record.status === 3 && record.reason ? `原因：${record.reason}` : ''
+}
