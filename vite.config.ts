@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,17 +7,19 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './build/rpx'
 import { logLocation } from './build/log-location'
 import { vantIconFont } from './build/vant-icon-font'
+import { preloadConfig } from './build/first-paint'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const demoPort = Number(process.env.DEMO_API_PORT ?? 4174)
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     logLocation(root),
     vantIconFont(),
     // "/static/..." pictures are public files served as they are, not module imports
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadConfig({ baseUrl: loadEnv(mode, root, 'VITE_').VITE_BASEURL ?? '' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
@@ -39,4 +41,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
   },
-})
+}))
