@@ -58,7 +58,7 @@ export default defineConfig({
   ],
   webServer: {
     // the production build, with the consent dialog switched on so its flow is tested
-    command: `npx tsx server/main.ts --static dist`,
+    command: `npx tsx server/main.ts --static ${process.env.E2E_DIST ?? 'dist'}`,
     env: { PORT: String(port) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -118,7 +118,10 @@ describe('SMS code login', () => {
 
   it('does not accept a code sent to another number or for another scene', async () => {
     await sms('13800000001')
-    await sms('13800000002', '104')
+    // a reset code (scene 104) is only sent once an image captcha is solved
+    const captcha = await demo.get<{ uuid: string }>('/api/login/captcha')
+    const answer = await demo.get<{ code: string }>('/dev/captcha', { uuid: captcha.data.uuid })
+    await demo.post('/api/index/sendSms', { scene: '104', mobile: '13800000002', uuid: captcha.data.uuid, code: answer.data.code })
     const codeOf1 = await lastCode('13800000001')
     const codeOf2 = await lastCode('13800000002', '104')
     expect((await demo.post('/api/login/mobileLogin', { mobile: '13800000002', code: codeOf1 })).code).toBe(400)

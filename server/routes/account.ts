@@ -7,9 +7,14 @@ import { hashPassword, verifyPassword } from '../password.ts'
 import { seedPicture } from '../seed/pictures.ts'
 import { WECHAT_CODE_PREFIXES } from '../seed/users.ts'
 import { SMS_RESEND_MS, SMS_TTL_MS, type UserRecord } from '../state.ts'
+import { checkCaptcha } from '../captcha.ts'
 
 /** SMS scenes the service knows; a login code is only sent to a registered number. */
 export const SMS_SCENE_LOGIN = '101'
+/** Password recovery: only for a registered number, and only once an image captcha is solved. */
+export const SMS_SCENE_FORGOT_PWD = '104'
+
+const CAPTCHA_REFUSALS = { missing: '请输入图形验证码', expired: '图形验证码已失效，请重新获取', wrong: '图形验证码错误' } as const
 
 function checkMobile(mobile: string): void {
   if (!mobile) refuse(BAD_REQUEST, '请输入手机号码')
@@ -106,7 +111,12 @@ export function registerAccount(app: FastifyInstance, ctx: DemoContext): void {
     const mobile = text(body.mobile)
     if (!scene) refuse(BAD_REQUEST, '缺少短信场景')
     checkMobile(mobile)
-    if (scene === SMS_SCENE_LOGIN && !state.userByMobile(mobile)) refuse(BAD_REQUEST, '该手机号未注册')
+    if (scene === SMS_SCENE_FORGOT_PWD) {
+      // the captcha comes before anything that tells whether the number is registered
+      const verdict = checkCaptcha(state, text(body.uuid), text(body.code))
+      if (verdict !== 'ok') refuse(BAD_REQUEST, CAPTCHA_REFUSALS[verdict])
+    }
+    if ((scene === SMS_SCENE_LOGIN || scene === SMS_SCENE_FORGOT_PWD) && !state.userByMobile(mobile)) refuse(BAD_REQUEST, '该手机号未注册')
     const now = Date.now()
     const last = state.sms.get(`${mobile}|${scene}`)
     if (last && now - last.sentAt < SMS_RESEND_MS) refuse(BAD_REQUEST, '验证码发送过于频繁，请稍后再试')

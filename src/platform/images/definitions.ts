@@ -1,9 +1,55 @@
+export type ImageSource = 'album' | 'camera'
+
+export interface PickOptions {
+  /** At most this many pictures (at least 1). */
+  count: number
+  /** Where the user may take them from; both when absent. */
+  sources?: ImageSource[]
+  /** Cut the centre of each picture to exactly this size in px (an avatar: 320 × 320). */
+  crop?: { width: number; height: number }
+  /** JPEG quality 1–100 of a cropped picture; 80 when absent. Uncropped pictures stay as picked. */
+  quality?: number
+}
+
+/** A picture the user picked, kept on the device until it is uploaded. */
+export interface PickedImage {
+  /** A local address that a picture element can show and the upload can read. */
+  path: string
+  /** Size in bytes, 0 when the host does not tell. */
+  size: number
+  /** MIME type, '' when the host does not tell. */
+  type: string
+}
+
+export interface LongPressMenu {
+  /** Texts of the menu a long press on the picture opens. */
+  items: string[]
+  /** The user tapped `items[index]` while `url` was shown. */
+  select(index: number, url: string): void
+}
+
 export interface PreviewOptions {
   urls: string[]
   current?: number
+  /**
+   * The menu of a long press on a picture. Without one the menu offers "保存图片", which
+   * saves the picture to the album; `null` turns the menu off.
+   */
+  longPress?: LongPressMenu | null
 }
 
-/** Pictures: full-screen preview (the picker and album saving join later). */
+/** Pictures: picking them, showing them full screen, saving them to the photo album. */
 export interface ImagesPlugin {
+  /**
+   * Lets the user pick pictures. Rejects with kind 'cancelled' when the user backs out
+   * and 'failed' when the pictures cannot be read (or the camera is refused).
+   */
+  pick(opts: PickOptions): Promise<PickedImage[]>
   preview(opts: PreviewOptions): Promise<void>
+  /**
+   * Saves a picture (an address or a data URL) to the photo album, asking for the
+   * permission first where the host needs one. Rejects 'failed' when it is refused or
+   * the picture cannot be read.
+   */
+  saveToAlbum(src: string): Promise<void>
 }

@@ -1,6 +1,32 @@
-import type { ImagesPlugin, PreviewOptions } from './definitions'
+import { PlatformError } from '../errors'
+import type { ImagesPlugin, PickedImage, PickOptions, PreviewOptions } from './definitions'
 
+/** Records previews, picks and saves; picks and saves answer with what the test queues. */
 export class FakeImages implements ImagesPlugin {
   readonly previews: PreviewOptions[] = []
+  readonly picks: PickOptions[] = []
+  readonly saved: string[] = []
+  /** Answers of the next picks, in order; an empty queue means the user cancels. */
+  pickAnswers: (PickedImage[] | PlatformError)[] = []
+  /** The failure of every save from now on, or none. */
+  saveFailure: PlatformError | undefined
+
   preview(opts: PreviewOptions): Promise<void> { this.previews.push(opts); return Promise.resolve() }
+
+  pick(opts: PickOptions): Promise<PickedImage[]> {
+    this.picks.push(opts)
+    const a = this.pickAnswers.shift() ?? new PlatformError('cancelled', 'chooseImage:fail cancel')
+    return a instanceof PlatformError ? Promise.reject(a) : Promise.resolve(a.slice(0, opts.count))
+  }
+
+  saveToAlbum(src: string): Promise<void> {
+    if (this.saveFailure) return Promise.reject(this.saveFailure)
+    this.saved.push(src)
+    return Promise.resolve()
+  }
+}
+
+/** A picked picture for tests: "local://<name>" with a plausible size and type. */
+export function pickedImage(name: string, size = 1024, type = 'image/jpeg'): PickedImage {
+  return { path: `local://${name}`, size, type }
 }

@@ -1,2 +1,2 @@
-export type { ImagesPlugin, PreviewOptions } from './definitions'
-export { FakeImages } from './fake'
+export type { ImageSource, ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PreviewOptions } from './definitions'
+export { FakeImages, pickedImage } from './fake'

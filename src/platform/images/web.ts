@@ -1,9 +1,121 @@
-import type { ImagesPlugin, PreviewOptions } from './definitions'
+import { PlatformError, isPlatformError } from '../errors'
+import type { UiPlugin } from '../ui/definitions'
+import { showSheet } from '../ui/sheet'
+import { cropPicture, extensionOf, pictureBlob } from './canvas'
+import type { ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PreviewOptions } from './definitions'
 
-/** Vant's full-screen preview, loaded when a picture is first previewed. */
+/** The default long-press menu: save the picture, and say how it went. */
+export function saveMenu(images: ImagesPlugin, ui: UiPlugin): LongPressMenu {
+  return {
+    items: ['保存图片'],
+    select(_index, url) {
+      images.saveToAlbum(url).then(
+        () => ui.toast({ title: '保存成功', icon: 'success' }),
+        () => ui.toast({ title: '保存失败', icon: 'none' }),
+      )
+    },
+  }
+}
+
+/** Vant's full-screen preview with a long-press menu; the app's web view uses it too. */
+export async function vantPreview(opts: PreviewOptions, menu: LongPressMenu | null): Promise<void> {
+  const { showImagePreview } = await import('./vant-preview')
+  // the component emits longPress; the function's option type does not list it, the props take it
+  const options = {
+    images: opts.urls,
+    startPosition: opts.current ?? 0,
+    closeable: true,
+    onLongPress: ({ index }: { index: number }) => {
+      if (!menu || menu.items.length === 0) return
+      const url = opts.urls[index]
+      if (url === undefined) return
+      showSheet(menu.items).then((i) => menu.select(i, url), () => undefined)
+    },
+  }
+  showImagePreview(options)
+}
+
+/** Asks the browser's file picker for pictures; resolves with the chosen files. */
+function chooseFiles(opts: PickOptions): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = opts.count > 1
+    const sources = opts.sources ?? ['album', 'camera']
+    // the capture hint sends phones straight to the camera; with the album allowed it would hide it
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (fn: () => void): void => {
+      if (settled) return
+      settled = true
+      input.remove()
+      window.removeEventListener('focus', onFocus)
+      fn()
+    }
+    const onFocus = (): void => {
+      // browsers without a cancel event: focus comes back without a change when the user backed out
+      setTimeout(() => finish(() => reject(new PlatformError('cancelled', 'chooseImage:fail cancel'))), 1500)
+    }
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])]
+      finish(() => (files.length ? resolve(files) : reject(new PlatformError('cancelled', 'chooseImage:fail cancel'))))
+    })
+    input.addEventListener('cancel', () => finish(() => reject(new PlatformError('cancelled', 'chooseImage:fail cancel'))))
+    if (!('oncancel' in input)) window.addEventListener('focus', onFocus)
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export async function cropped(path: string, opts: PickOptions): Promise<PickedImage> {
+  const crop = opts.crop!
+  const blob = await cropPicture(path, crop.width, crop.height, opts.quality ?? 80)
+  return { path: URL.createObjectURL(blob), size: blob.size, type: blob.type }
+}
+
+/** Browser pictures: a file input, a canvas crop, Vant's preview and a download for the album. */
 export class WebImages implements ImagesPlugin {
-  async preview(opts: PreviewOptions): Promise<void> {
-    const { showImagePreview } = await import('./vant-preview')
-    showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true })
+  constructor(private readonly ui: UiPlugin) {}
+
+  async pick(opts: PickOptions): Promise<PickedImage[]> {
+    const count = Math.max(1, Math.floor(opts.count))
+    const files = (await chooseFiles({ ...opts, count })).slice(0, count)
+    const out: PickedImage[] = []
+    for (const f of files) {
+      const path = URL.createObjectURL(f)
+      if (!opts.crop) {
+        out.push({ path, size: f.size, type: f.type })
+        continue
+      }
+      try {
+        out.push(await cropped(path, opts))
+      } catch (e) {
+        throw isPlatformError(e) ? e : new PlatformError('failed', `chooseImage:fail ${String(e)}`)
+      } finally {
+        URL.revokeObjectURL(path)
+      }
+    }
+    return out
+  }
+
+  preview(opts: PreviewOptions): Promise<void> {
+    return vantPreview(opts, opts.longPress === undefined ? saveMenu(this, this.ui) : opts.longPress)
+  }
+
+  /** A browser has no photo album: the picture is handed to the user as a download. */
+  async saveToAlbum(src: string): Promise<void> {
+    const blob = await pictureBlob(src)
+    const url = URL.createObjectURL(blob)
+    const a = document.createElement('a')
+    a.href = url
+    a.download = `qingyoushi-${Date.now()}.${extensionOf(blob.type)}`
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    // the download has taken its copy once the click has been handled
+    setTimeout(() => URL.revokeObjectURL(url), 10_000)
   }
 }

@@ -28,3 +28,17 @@ export interface BlogRecord {
   title: string
   createTime: string
 }
+
+/** `data` of api/index/policy: an agreement. */
+export interface PolicyReply {
+  name: string
+  content: string
+}
+
+/** `data` of api/article/detail. */
+export interface ArticleDetail {
+  id: number
+  title: string
+  createTime: string
+  content: string
+}
