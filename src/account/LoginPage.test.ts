@@ -143,25 +143,40 @@ describe('login page', () => {
     expect(p.http.to('api/login/mobileLogin')[0]!.data).toMatchObject({ mobile: '13800000001', code: '123456' })
   })
 
-  it('WeChat entry follows the configuration and logs in without touching the remembered credentials', async () => {
+  it('"微信登录" opens the WeChat scan-login page', async () => {
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await flushPromises()
+    await wrapper.findAll('button').find((b) => b.text() === '微信登录')!.trigger('click')
+    await vi.waitFor(() => expect(stackState.stack.map((e) => e.path)).toEqual(['pages/login/weixin']), { timeout: 8000 })
+    expect(p.http.to('api/login/wxappLogin')).toHaveLength(0)
+  })
+
+  it('the app authorisation logs in with the platform code, without touching the remembered credentials', async () => {
     replies['api/login/wxappLogin'] = () => envelope({ token: 'tok-wx', id: 9, inviteCode: 'WXWXWX', isBindMobile: 0 })
     p.login.next = 'wx-code-1'
     const { wrapper } = mountPage(LoginPage, 'pages/login/index')
     await flushPromises()
-    const entry = wrapper.findAll('button').find((b) => b.text() === '微信登录')
-    expect(entry).toBeDefined()
-    await entry!.trigger('click')
+    await wrapper.findAll('button').find((b) => b.text() === '微信授权登录')!.trigger('click')
     await flushPromises()
     expect(p.http.to('api/login/wxappLogin')[0]!.data).toEqual({ code: 'wx-code-1' })
     expect(useSession().token).toBe('tok-wx')
     expect(p.secureStore.values.has(LOGIN_PWD)).toBe(false)
   })
 
+  it('offers the app authorisation only where the platform has it', async () => {
+    p.login.available = false
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await flushPromises()
+    const labels = wrapper.findAll('button').map((b) => b.text())
+    expect(labels).toContain('微信登录')
+    expect(labels).not.toContain('微信授权登录')
+  })
+
   it('a cancelled WeChat authorisation sends nothing; without the configuration the entry is hidden', async () => {
     p.login.next = new PlatformError('cancelled', 'login:fail cancel')
     const { wrapper } = mountPage(LoginPage, 'pages/login/index')
     await flushPromises()
-    await wrapper.findAll('button').find((b) => b.text() === '微信登录')!.trigger('click')
+    await wrapper.findAll('button').find((b) => b.text() === '微信授权登录')!.trigger('click')
     await flushPromises()
     expect(p.http.to('api/login/wxappLogin')).toHaveLength(0)
     wrapper.unmount()
