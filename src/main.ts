@@ -64,7 +64,7 @@ async function boot(): Promise<void> {
   // and fetch the code of the first pages meanwhile
   void findRoute(ENTRY_ROUTE)?.load().catch(() => undefined)
   if (!useSession().token) void findRoute(LOGIN_ROUTE)?.load().catch(() => undefined)
-  await useSession().hydrate()
+  void useSession().hydrate()
   app.mount('#app')
 
   platform.history.onPop(() => navigator.userBack())

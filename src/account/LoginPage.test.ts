@@ -66,6 +66,25 @@ describe('login page', () => {
     expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
   })
 
+  it.each([
+    ['fills the remembered password when it arrives after the page has opened', '', 'late-secret'],
+    ['keeps what the user typed before the remembered password arrived', 'typed', 'typed'],
+  ])('%s', async (_name, typed, expected) => {
+    setActivePinia(createPinia())
+    let release!: (v: string) => void
+    p.secureStore.get = () => new Promise((r) => { release = r })
+    // the app starts reading the protected store before the first page, without waiting
+    void useSession().hydrate()
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index', { pinia: false })
+    await flushPromises()
+    const input = () => wrapper.find('input[name="password"]').element as HTMLInputElement
+    expect(input().value).toBe('')
+    if (typed) await wrapper.find('input[name="password"]').setValue(typed)
+    release('late-secret')
+    await flushPromises()
+    expect(input().value).toBe(expected)
+  })
+
   it('sends nothing while a check fails and shows only the first message', async () => {
     const { wrapper } = mountPage(LoginPage, 'pages/login/index')
     await fill(wrapper, { mobile: '13800000001', password: 'secret' })

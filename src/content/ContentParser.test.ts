@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { PlatformError } from '@/platform'
 import { navigator } from '@/core/navigation/stack'
-import { fakeService, logIn, mountParser, type FakeService } from './test-kit'
+import { fakeService, logIn, mountInPage, mountParser, type FakeService } from './test-kit'
+import ContentParser from './ContentParser.vue'
 import { registerWidget, unregisterWidget } from './widgets/registry'
 import { MAX_DEPTH } from './node-data'
 
@@ -243,5 +244,31 @@ describe('rich text', () => {
     await flushPromises()
     expect(event.defaultPrevented).toBe(true)
     expect(pushed).toEqual(['/pages/about/index'])
+  })
+})
+
+describe('progressive drawing of a long page', () => {
+  it('draws the first nodes at once and the rest a few per frame, in order, until all are drawn', async () => {
+    vi.useFakeTimers()
+    try {
+      const nodes = Array.from({ length: 8 }, (_, i) => ({ name: 'text', attrs: { content: `第${i + 1}段` } }))
+      const current = shallowRef<unknown>(nodes)
+      const Host = defineComponent({ setup: () => () => h(ContentParser, { nodes: current.value, progressive: true }) })
+      const { wrapper } = mountInPage(Host)
+      const texts = () => wrapper.findAll('.content-parser > *').map((n) => n.text())
+      expect(texts()).toEqual(['第1段', '第2段', '第3段'])
+      await vi.advanceTimersByTimeAsync(16)
+      expect(texts()).toHaveLength(6)
+      await vi.advanceTimersByTimeAsync(16)
+      expect(texts()).toEqual(nodes.map((n) => n.attrs.content))
+      // new nodes start over from the top
+      current.value = nodes.slice(0, 5).reverse()
+      await nextTick()
+      expect(texts()).toEqual(['第5段', '第4段', '第3段'])
+      await vi.advanceTimersByTimeAsync(16)
+      expect(texts()).toEqual(['第5段', '第4段', '第3段', '第2段', '第1段'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

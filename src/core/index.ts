@@ -2,7 +2,7 @@
 export { platform } from '@/platform'
 export { settings } from '@/settings'
 export { log } from './log'
-export { useSession } from './session'
+export { useSession, passwordRead } from './session'
 export { api } from './api/catalogue'
 export { http, request, uploadImage, failureMessage, isFailure, loginRedirect } from './api/client'
 export type * from './api/contract'

@@ -36,6 +36,13 @@ function textOr<T>(v: unknown, fallback: T): string | T {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback
 }
 
+let passwordLoad: Promise<void> = Promise.resolve()
+
+/** Settles once the remembered password has been read (or could not be). */
+export function passwordRead(): Promise<void> {
+  return passwordLoad
+}
+
 export const useSession = defineStore('session', {
   state: (): SessionState => {
     const uid = read<unknown>(UID)
@@ -57,14 +64,21 @@ export const useSession = defineStore('session', {
     isLogin: (s): boolean => typeof s.token === 'string' && s.token !== '',
   },
   actions: {
-    /** Reads the remembered password from the protected store; run once at start. */
-    async hydrate(): Promise<void> {
-      try {
-        const pwd = await platform.secureStore.get(LOGIN_PWD)
-        if (pwd !== undefined && this.loginPwd === undefined) this.loginPwd = pwd
-      } catch (e) {
-        log.warn('读取记住的密码失败', e)
-      }
+    /**
+     * Reads the remembered password from the protected store; run once at start.
+     * Only the login form needs it, so the app does not wait for it: the form waits
+     * for `passwordRead()`.
+     */
+    hydrate(): Promise<void> {
+      passwordLoad = (async () => {
+        try {
+          const pwd = await platform.secureStore.get(LOGIN_PWD)
+          if (pwd !== undefined && this.loginPwd === undefined) this.loginPwd = pwd
+        } catch (e) {
+          log.warn('读取记住的密码失败', e)
+        }
+      })()
+      return passwordLoad
     },
     LOGIN(payload: { token: string }): void {
       this.token = payload.token
