@@ -4,12 +4,21 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { existsSync, readdirSync } from 'node:fs'
+import path from 'node:path'
 import { rpxToCss } from './build/rpx'
 import { logLocation } from './build/log-location'
 import { vantIconFont } from './build/vant-icon-font'
 import { preloadConfig } from './build/first-paint'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+/** Every Vant component's style entry, as the auto-import step names them. */
+function vantStyleEntries(): string[] {
+  const dir = path.join(root, 'node_modules/vant/es')
+  if (!existsSync(dir)) return []
+  return readdirSync(dir).filter((n) => existsSync(path.join(dir, n, 'style/index.mjs'))).map((n) => `vant/es/${n}/style/index`)
+}
 const demoPort = Number(process.env.DEMO_API_PORT ?? 4174)
 
 export default defineConfig(({ mode }) => ({
@@ -33,6 +42,12 @@ export default defineConfig(({ mode }) => ({
       '/agreement': `http://127.0.0.1:${demoPort}`,
       '/webapp': `http://127.0.0.1:${demoPort}`,
     },
+  },
+  // every page is lazy: crawl them all up front so a first visit never meets a re-optimised dependency
+  // (Vant's per-component styles are added by the auto-import step, which the crawler cannot see)
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/testing/**'],
+    include: ['vant/es', ...vantStyleEntries()],
   },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
   test: {
