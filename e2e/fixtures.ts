@@ -16,7 +16,7 @@ export class Dev {
 
 export const ACCOUNT = { mobile: '13800000001', password: 'demo123456' }
 
-/** Every test starts from the seed and fails on any uncaught error in the page. */
+/** Every test starts from the seed and fails on any uncaught error in the page or error on its console. */
 export const test = base.extend<{ dev: Dev; pageErrors: Error[] }>({
   dev: async ({ request }, use) => {
     const dev = new Dev(request)
@@ -25,9 +25,12 @@ export const test = base.extend<{ dev: Dev; pageErrors: Error[] }>({
   },
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = []
+    const consoleErrors: string[] = []
     page.on('pageerror', (e) => errors.push(e))
+    page.on('console', (m) => { if (m.type() === 'error') consoleErrors.push(m.text()) })
     await use(errors)
     expect(errors.map((e) => e.message), 'uncaught errors in the page').toEqual([])
+    expect(consoleErrors, 'errors on the console').toEqual([])
   },
 })
 
