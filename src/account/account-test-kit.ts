@@ -4,41 +4,27 @@
  */
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/http/definitions'
-import { encryptConfig } from '@/core/config-crypto'
-import { resetConfigForTests } from '@/core/config'
-import { resetStackForTests } from '@/core/navigation/stack'
 import { stubPages } from '@/core/test-support'
-import { settings } from '@/settings'
+import { createService, type ServiceCore } from '@/testing/fake-service'
 
-export function envelope(data: unknown, code = 200, msg = '') {
-  return { status: 200, data: { code, msg, data } }
-}
-
-type Reply = ReturnType<typeof envelope> | Promise<ReturnType<typeof envelope>>
+export { envelope } from '@/testing/fake-service'
 
 export interface Service {
   p: TestPlatform
-  replies: Record<string, (req: HttpRequest) => Reply>
+  replies: ServiceCore['replies']
   /** Requests sent to a path (its end), in order. */
   sent(path: string): HttpRequest[]
 }
 
-/** A fresh platform, configuration and page stack; every other page of the table is an empty stub. */
+/**
+ * A fresh platform, configuration and page stack; every other page of the table is an
+ * empty stub. The caller's session store is kept (tests seed it before).
+ */
 export function fakeService(): Service {
   stubPages()
-  const p = installTestPlatform()
-  resetConfigForTests()
-  resetStackForTests()
-  const replies: Service['replies'] = {}
-  p.http.handler = (req) => {
-    const path = req.url.replace(/^[a-z]+:\/\/[^/]+\//i, '')
-    if (path.endsWith('api/index/crypto/config')) return envelope(encryptConfig({}, settings.configKey))
-    const key = Object.keys(replies).find((k) => path.endsWith(k))
-    if (key) return replies[key]!(req)
-    return envelope(null, 404, '未知接口')
-  }
+  const { p, replies } = createService({ pinia: false })
   return { p, replies, sent: (path) => p.http.requests.filter((r) => r.url.endsWith(path)) }
 }
 

@@ -3,34 +3,15 @@
  * answers by path, a small product fixture, and mounting a component inside a page
  * with Vue's warnings and errors collected.
  */
-import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, provide, type Component } from 'vue'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform/http/definitions'
-import { encryptConfig } from '@/core/config-crypto'
-import { resetConfigForTests } from '@/core/config'
-import { resetStackForTests } from '@/core/navigation/stack'
-import { createPageContext, PAGE_KEY } from '@/core/navigation/page-context'
-import { useSession } from '@/core/session'
 import type { ProductRecord } from '@/core'
-import { settings } from '@/settings'
-import { fakeEntry } from '@/testing/mount-page'
+import { createService, envelope, type ServiceCore } from '@/testing/fake-service'
+import type { TestPlatform } from '@/platform/testing'
 import { resetCatalogueForTests } from './catalogue'
 import { resetCodeRulesForTests } from './code-rules'
 
-export function envelope(data: unknown, code = 200, msg = '') {
-  return { status: 200, data: { code, msg, data } }
-}
+export { envelope, logIn, mountInPage, type Problems } from '@/testing/fake-service'
 
-type Reply = ReturnType<typeof envelope> | Promise<ReturnType<typeof envelope>>
-
-export interface FakeService {
-  p: TestPlatform
-  /** The remote configuration the service hands out (encrypted on the way). */
-  config: Record<string, unknown>
-  /** Answers by the end of the request path; unknown paths answer 404. */
-  replies: Record<string, (req: HttpRequest) => Reply>
+export interface FakeService extends ServiceCore {
   /** Bodies (or query parameters) sent to a path, in order. */
   sent(path: string): Record<string, unknown>[]
 }
@@ -47,59 +28,14 @@ export const PRODUCTS: ProductRecord[] = [
 
 /** A fresh platform, store, page stack, configuration and catalogue for one test. */
 export function fakeService(): FakeService {
-  const p = installTestPlatform()
-  setActivePinia(createPinia())
-  resetConfigForTests()
-  resetStackForTests()
+  const core = createService({
+    config: { examineVersion: '0.0.1', showVipPage: 1, scanVerify: { list: [VERIFY_PREFIX] } },
+    replies: { 'api/product/list': () => envelope(PRODUCTS) },
+  })
   resetCatalogueForTests()
   resetCodeRulesForTests()
-  const service: FakeService = {
-    p,
-    config: { examineVersion: '0.0.1', showVipPage: 1, scanVerify: { list: [VERIFY_PREFIX] } },
-    replies: {
-      'api/product/list': () => envelope(PRODUCTS),
-    },
-    sent: (path) => p.http.to(path).map((r) => ({ ...(r.data as Record<string, unknown>) })),
-  }
-  p.http.handler = (req) => {
-    const path = req.url.replace(/^[a-z]+:\/\/[^/]+\//i, '')
-    if (path.endsWith('api/index/crypto/config')) return envelope(encryptConfig(service.config, settings.configKey))
-    const key = Object.keys(service.replies).find((k) => path.endsWith(k))
-    if (key) return service.replies[key]!(req)
-    return envelope(null, 404, '未知接口')
-  }
-  return service
-}
-
-export function logIn(token = 'tok-test'): void {
-  useSession().LOGIN({ token })
-}
-
-export interface Problems {
-  warnings: string[]
-  errors: unknown[]
-}
-
-/** Mounts a component inside a page context, collecting Vue's warnings and errors. */
-export function mountInPage(component: Component, props: Record<string, unknown> = {}, address = 'pages/index/index') {
-  const problems: Problems = { warnings: [], errors: [] }
-  const entry = fakeEntry(address)
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_KEY, createPageContext(entry))
-      return () => h(component, props)
-    },
-  })
-  const wrapper = mount(Host, {
-    attachTo: document.body,
-    global: {
-      config: {
-        warnHandler: (msg) => { problems.warnings.push(msg) },
-        errorHandler: (err) => { problems.errors.push(err) },
-      },
-    },
-  })
-  return { wrapper, entry, problems }
+  // the same object the fake's handler reads, so a test may still replace its config
+  return Object.assign(core, { sent: (path: string) => core.p.http.to(path).map((r) => ({ ...(r.data as Record<string, unknown>) })) })
 }
 
 /** The toasts shown so far, as [text, icon, duration]. */

@@ -3,58 +3,26 @@
  * service answering by path, with a switchable remote configuration and a login.
  */
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/http/definitions'
-import { encryptConfig } from '@/core/config-crypto'
-import { resetConfigForTests } from '@/core/config'
-import { emitPageEvent, resetStackForTests } from '@/core/navigation/stack'
+import { emitPageEvent } from '@/core/navigation/stack'
 import { resetTabbarForTests } from '@/core/navigation/tabbar'
-import { useSession } from '@/core/session'
-import { settings } from '@/settings'
 import { mountPage } from '@/testing/mount-page'
+import { createService, envelope, type ServiceCore } from '@/testing/fake-service'
 
-export function envelope(data: unknown, code = 200, msg = '') {
-  return { status: 200, data: { code, msg, data } }
-}
+export { envelope, logIn } from '@/testing/fake-service'
 
-type Reply = ReturnType<typeof envelope> | Promise<ReturnType<typeof envelope>>
-
-export interface FakeService {
-  p: TestPlatform
-  config: Record<string, unknown>
-  /** Answers by the end of the request path; unknown paths answer 404. */
-  replies: Record<string, (req: HttpRequest) => Reply>
+export interface FakeService extends ServiceCore {
   /** Requests to a path, in order. */
   sent(path: string): HttpRequest[]
 }
 
-/** A fresh platform, store, page stack and configuration for one test. */
+/** A fresh platform, store, page stack, tab bar and configuration for one test. */
 export function fakeService(config: Record<string, unknown> = {}): FakeService {
-  const p = installTestPlatform()
-  setActivePinia(createPinia())
-  resetConfigForTests()
-  resetStackForTests()
+  const core = createService({ config })
   resetTabbarForTests()
-  const service: FakeService = {
-    p,
-    config,
-    replies: {},
-    sent: (path) => p.http.requests.filter((r) => r.url.split('?')[0]!.endsWith(path)),
-  }
-  p.http.handler = (req) => {
-    const path = req.url.split('?')[0]!
-    if (path.endsWith('api/index/crypto/config')) return envelope(encryptConfig(service.config, settings.configKey))
-    const key = Object.keys(service.replies).find((k) => path.endsWith(k))
-    if (key) return service.replies[key]!(req)
-    return envelope(null, 404, '未知接口')
-  }
-  return service
-}
-
-export function logIn(token = 'tok-test'): void {
-  useSession().LOGIN({ token })
+  // the same object the fake's handler reads, so a test may still replace its config
+  return Object.assign(core, { sent: (path: string) => core.p.http.requests.filter((r) => r.url.split('?')[0]!.endsWith(path)) })
 }
 
 /** A page of a paged list, as the service sends it. */
