@@ -6,8 +6,7 @@ import { settings } from './settings'
 import { installPlatform, platform } from './platform'
 import { createHostPlatform } from './platform/select'
 import { useSession } from './core/session'
-import { navigator } from './core/navigation/stack'
-import { appVisibility } from './core/navigation/stack'
+import { appVisibility, navigator, stackState } from './core/navigation/stack'
 import { isTabPage } from './core/navigation/tabbar'
 import { parseAddress } from './core/navigation/address'
 import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute } from './core/routes'
@@ -50,6 +49,14 @@ async function openFirstPage(): Promise<void> {
 async function boot(): Promise<void> {
   installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb }))
   await platform.storage.ready()
+  // the back key never quits from the consent dialogs; once pages exist it goes back one
+  // page, and on the first page it leaves the app as an Android user expects
+  let pagesUp = false
+  platform.runtime.onBackButton(() => {
+    if (!pagesUp) return
+    if (stackState.stack.length > 1) void navigator.back(1)
+    else platform.runtime.exit()
+  })
   if (platform.runtime.needsConsent()) {
     // the consent dialog sits above the splash screen
     document.getElementById('boot-splash')?.setAttribute('hidden', '')
@@ -68,7 +75,7 @@ async function boot(): Promise<void> {
   app.mount('#app')
 
   platform.history.onPop(() => navigator.userBack())
-  platform.runtime.onBackButton(() => void navigator.back(1))
+  pagesUp = true
   platform.runtime.onForeground(() => { onAppShow(); appVisibility(true) })
   platform.runtime.onBackground(() => { onAppHide(); appVisibility(false) })
 
