@@ -101,7 +101,7 @@ const BRANDS: readonly Brand[] = [
   { name: '松涛', slug: 'songtao', region: 502, from: '#d3f9d8', to: '#37b24d' },
 ]
 
-interface Spec {
+interface Variant {
   name: string
   /** Points for an ordinary user; VIP members get about a fifth more. */
   integral: number
@@ -109,7 +109,7 @@ interface Spec {
   slim?: boolean
 }
 
-const SPECS: readonly Spec[] = [
+const VARIANTS: readonly Variant[] = [
   { name: '硬经典', integral: 30 },
   { name: '软经典', integral: 32 },
   { name: '硬蓝', integral: 28 },
@@ -138,14 +138,14 @@ export interface SeedProduct extends ProductRecord {
   code: string
 }
 
-function product(brandNo: number, specNo: number): SeedProduct {
+function product(brandNo: number, variantNo: number): SeedProduct {
   const brand = BRANDS[brandNo]!
-  const spec = SPECS[specNo]!
-  const id = 1000 + brandNo * SPECS.length + specNo
+  const variant = VARIANTS[variantNo]!
+  const id = 1000 + brandNo * VARIANTS.length + variantNo
   const serial = String(id).padStart(5, '0')
   // 693 is a country prefix of the 69x range; the brand takes the next four digits
   const code = ean13(`693${String(7100 + brandNo)}${serial}`)
-  const n = brandNo * SPECS.length + specNo
+  const n = brandNo * VARIANTS.length + variantNo
 
   const prefixes = [`http://qr.${brand.slug}-yc.cn/a/${serial}/`]
   // some packs carry a second code host, written in capitals on the pack
@@ -160,13 +160,13 @@ function product(brandNo: number, specNo: number): SeedProduct {
     code,
     // the service sends some barcodes as numbers; the client compares them by value
     barcode: n % 7 === 3 ? Number(code) : code,
-    title: `${brand.name}(${spec.name})`,
+    title: `${brand.name}(${variant.name})`,
     pic: `${ORIGIN}/uploads/seed/pack/${id}.svg`,
-    integral: spec.integral + (brandNo % 5) * 2,
-    vipIntegral: Math.round((spec.integral + (brandNo % 5) * 2) * 1.2),
+    integral: variant.integral + (brandNo % 5) * 2,
+    vipIntegral: Math.round((variant.integral + (brandNo % 5) * 2) * 1.2),
     prefix: prefixes.join(','),
     verify: n % 6 === 5 ? 1 : 0,
-    categoryId: spec.slim ? 6 : brandNo >= 27 && specNo === 9 ? 7 : brand.region,
+    categoryId: variant.slim ? 6 : brandNo >= 27 && variantNo === 9 ? 7 : brand.region,
   }
   if (n % 5 !== 0) record.source = SOURCES[n % SOURCES.length]!
   return record
@@ -174,7 +174,7 @@ function product(brandNo: number, specNo: number): SeedProduct {
 
 function buildProducts(): SeedProduct[] {
   const out: SeedProduct[] = []
-  for (let b = 0; b < BRANDS.length; b++) for (let s = 0; s < SPECS.length; s++) out.push(product(b, s))
+  for (let b = 0; b < BRANDS.length; b++) for (let s = 0; s < VARIANTS.length; s++) out.push(product(b, s))
   // listed under a top-level category that has children, so the category page does not show it
   out[0]!.categoryId = 1
   return out
@@ -202,9 +202,9 @@ export function drawPack(id: number): string | undefined {
   if (cached !== undefined) return cached
   const p = SEED_PRODUCTS.find((x) => x.id === id)
   if (!p) return undefined
-  const brandNo = Math.floor((id - 1000) / SPECS.length)
+  const brandNo = Math.floor((id - 1000) / VARIANTS.length)
   const brand = BRANDS[brandNo]!
-  const spec = SPECS[(id - 1000) % SPECS.length]!
+  const variant = VARIANTS[(id - 1000) % VARIANTS.length]!
   const bars = Array.from({ length: 22 }, (_, i) => `<rect x="${62 + i * 5.2}" y="236" width="${i % 3 === 0 ? 3 : 1.6}" height="28" fill="#222"/>`).join('')
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="300" viewBox="0 0 240 300">`
     + `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${brand.from}"/><stop offset="1" stop-color="${brand.to}"/></linearGradient></defs>`
@@ -212,7 +212,7 @@ export function drawPack(id: number): string | undefined {
     + `<rect x="10" y="10" width="220" height="54" rx="18" fill="#ffffff" opacity="0.18"/>`
     + `<rect x="34" y="70" width="172" height="112" rx="12" fill="#ffffff" opacity="0.92"/>`
     + `<text x="120" y="136" text-anchor="middle" font-size="44" font-weight="800" fill="${brand.to}" ${FONT}>${esc(brand.name)}</text>`
-    + `<text x="120" y="168" text-anchor="middle" font-size="20" fill="#555" ${FONT}>${esc(spec.name)}</text>`
+    + `<text x="120" y="168" text-anchor="middle" font-size="20" fill="#555" ${FONT}>${esc(variant.name)}</text>`
     + `<text x="120" y="216" text-anchor="middle" font-size="22" font-weight="700" fill="#fff" ${FONT}>${p.integral}积分</text>`
     + `<rect x="54" y="228" width="132" height="50" rx="6" fill="#fff"/>${bars}`
     + `<text x="120" y="274" text-anchor="middle" font-size="9" fill="#222" font-family="monospace">${p.code}</text>`
