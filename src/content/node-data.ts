@@ -5,7 +5,11 @@
  * with, falling back to "absent" rather than throwing.
  */
 
-export type Attrs = Record<string, unknown>
+import { isRecord, list, num, record, text, type Rec } from '@/core/loose'
+
+export { isRecord, list, num, record, text }
+
+export type Attrs = Rec
 
 /** A node as the builder draws it: every member present and of its type. */
 export interface NodeData {
@@ -18,35 +22,6 @@ export interface NodeData {
 
 /** Nodes nested deeper than this are not drawn: a runaway definition cannot exhaust the stack. */
 export const MAX_DEPTH = 40
-
-export function isRecord(v: unknown): v is Attrs {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-export function record(v: unknown): Attrs {
-  return isRecord(v) ? v : {}
-}
-
-export function list(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : []
-}
-
-/** Text of a text or finite number; '' for anything else. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** A finite number from a number or numeric text; undefined otherwise. */
-export function num(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
 
 /** The designer writes switches as true/false, 1/0 or their texts. */
 export function flag(v: unknown): boolean {

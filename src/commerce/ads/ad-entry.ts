@@ -4,31 +4,9 @@
  * `unknown` and fall back to the documented default instead of throwing.
  */
 
-export type Rec = Record<string, unknown>
+import { isRecord, num, record, text, type Rec } from '@/core/loose'
 
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-export function record(v: unknown): Rec {
-  return isRecord(v) ? v : {}
-}
-
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** A finite number from a number or numeric text; undefined otherwise. */
-export function num(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
+export { isRecord, num, record, text, type Rec }
 
 /** The console writes switches as 1 or "1"; every other value is off. */
 export function isOne(v: unknown): boolean {
