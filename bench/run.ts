@@ -7,6 +7,7 @@ import { lighthouseHome, lighthouseLogin, lighthouseRuns, type LighthouseReport 
 import { buildBenchPages, demoLogin, seededAccount, startDemo, startStatic, type Running } from './serve.ts'
 import { measureSizes, type FileSize, type SizeReport } from './sizes.ts'
 import { memoryCycles, type MemoryReport } from './memory.ts'
+import { longList, type LongListReport } from './long-list.ts'
 import { runScanBench, tabulateScan, type ScanReport } from './scan.ts'
 
 /**
@@ -38,6 +39,7 @@ const TARGET = {
   /** home ÷ the static Vant page of the same shape */
   vantRatio: 1.0,
   heapRatio: 1.05,
+  frameP95Ms: 16.7,
 }
 
 interface Results {
@@ -54,6 +56,7 @@ interface Results {
   }
   scan?: ScanReport
   memory?: MemoryReport
+  longList?: LongListReport
   /** Measurements that could not be made, with the reason. */
   failures: Record<string, string>
   /** Extra figures that could not be made; they do not fail the run. */
@@ -182,6 +185,14 @@ function tabulate(): void {
     row('listeners grown', String(m.listenersGrowth), '≤ 0', m.listenersGrowth <= 0)
   } else row('memory', 'not measured')
 
+  const l = results.longList
+  section(`long list: points flow with ${l?.records ?? 1500} records, CPU ÷4, 40 px a frame`)
+  if (l) {
+    row('rows in the document', String(l.rowsInDocument), `< ${l.records}`, l.rowsInDocument < l.records)
+    row(`frame p50 / p95 / p99 (${l.frames} frames)`, `${l.p50Ms.toFixed(1)} / ${l.p95Ms.toFixed(1)} / ${l.p99Ms.toFixed(1)} ms`, `p95 ≤ ${TARGET.frameP95Ms} ms`, l.p95Ms <= TARGET.frameP95Ms + 0.2)
+    notes.push('long list: frame times are vsync intervals of headless Chromium (60 Hz), so 16.7–16.8 ms means no frame was dropped')
+  } else row('long list', 'not measured')
+
   const d = results.decrypt
   section(`decrypt + parse, ${d.plainBytes ? kb(d.plainBytes) : '~100 KB'} configuration`)
   if (d.node) {
@@ -256,6 +267,9 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
         )
       } else results.failures['cold start'] = 'the floor page could not be built or served'
       results.memory = await step('memory: 50 push/back cycles', () => memoryCycles({ appOrigin: demo.origin, token }))
+      const account = await seededAccount()
+      results.longList = await step('long list: 1500 flow records', () => longList({ appOrigin: demo.origin, token, mobile: account.mobile }))
+      await fetch(`${demo.origin}/dev/reset`, { method: 'POST' }).catch(() => undefined)
     } else {
       results.failures['Lighthouse: home page'] = 'no token'
       results.failures['cold start'] = 'no token'
