@@ -30,7 +30,7 @@ test('a flow list of 200 entries keeps a window of rows in the document, loads e
   // at the end the last row is on screen, and the rows drawn sit one below the other without overlap
   await expect(flow.locator('.virtual-rows__row').last()).toBeInViewport()
   const boxes = await flow.locator('.virtual-rows__row').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.bottom]))
-  for (let i = 1; i < boxes.length; i++) expect(boxes[i]![0]).toBeGreaterThanOrEqual(boxes[i - 1]![1] - 0.5)
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i]![0]!).toBeGreaterThanOrEqual(boxes[i - 1]![1]! - 0.5)
   await page.screenshot({ path: test.info().outputPath('end-of-list.png') })
   await expect(flow.locator('.flow-row', { hasText: '长列表第 1 条' })).toHaveCount(1)
 
