@@ -101,7 +101,7 @@ describe('plain user centre, logged in', () => {
 
   it('a first load that fails says so and never shows a guest or zero balances; a tap fetches again', async () => {
     s.replies['api/user/center'] = () => envelope(null, 500, '系统繁忙')
-    s.replies['api/wallet/detail'] = () => ({ status: 502, data: '' })
+    s.replies['api/wallet/detail'] = () => ({ status: 502, data: { code: 502, msg: '', data: null } })
     const { wrapper } = await open()
     expect(wrapper.text()).not.toContain('游客，请登录')
     expect(wrapper.find('.user-block__name').text()).toBe('资料加载失败')
