@@ -21,6 +21,7 @@ import { DEFAULT_CONFIG_KEY } from './seed/config.ts'
 import { DemoState } from './state.ts'
 import { installDevGuard, isDevPath } from './dev-guard.ts'
 import { originsFromEnv } from './origins.ts'
+import { inputProblem } from './limits.ts'
 
 export interface ServerOptions {
   /** Key of the encrypted configuration; DEMO_CONFIG_KEY or the app's default. */
@@ -125,6 +126,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
     if (delay > 0) await sleep(Math.min(delay, MAX_DELAY_MS))
     if (failure) return sendFailure(reply, failure)
+  })
+
+  // the development controls bound their own input (some take any text on purpose)
+  app.addHook('preValidation', async (request) => {
+    if (isDevPath(request.routeOptions.url)) return
+    const problem = inputProblem(request.body) ?? inputProblem(request.query)
+    if (problem) throw new ServiceError(BAD_REQUEST, problem)
   })
 
   app.addHook('preHandler', async (request, reply) => {

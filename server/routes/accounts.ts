@@ -15,7 +15,7 @@ import {
 import { SEED_ARTICLES } from '../seed/articles.ts'
 import { POLICIES } from '../seed/policies.ts'
 import { ORIGIN } from '../seed/pictures.ts'
-import { SMS_TTL_MS, type DemoState, type UserRecord } from '../state.ts'
+import type { DemoState, UserRecord } from '../state.ts'
 import { SMS_SCENE_FORGOT_PWD } from './account.ts'
 import { escapeHtml } from './web.ts'
 
@@ -166,9 +166,8 @@ export function registerAccounts(app: FastifyInstance, ctx: DemoContext): void {
     checkNewPassword(password)
     if (!code) refuse(BAD_REQUEST, '请输入短信验证码')
     const key = `${mobile}|${SMS_SCENE_FORGOT_PWD}`
-    const sent = state.sms.get(key)
-    if (!sent || Date.now() - sent.sentAt > SMS_TTL_MS) refuse(BAD_REQUEST, '验证码已失效，请重新获取')
-    if (sent.code !== code) refuse(BAD_REQUEST, '验证码错误')
+    const refusal = state.verifySms(mobile, SMS_SCENE_FORGOT_PWD, code, Date.now())
+    if (refusal) refuse(BAD_REQUEST, refusal)
     const user = state.userByMobile(mobile)
     if (!user) refuse(BAD_REQUEST, '该手机号未注册')
     state.sms.delete(key)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { BAD_REQUEST, NOT_FOUND, ok, refuse } from '../envelope.ts'
 import { normalisePath, originOf, withOrigin, type DemoContext } from '../http.ts'
 import { asRecord, formatTime, int, text } from '../input.ts'
+import { inputProblem } from '../limits.ts'
 import { roleOf } from '../seed/users.ts'
 import { SMS_TTL_MS, type FailRule } from '../state.ts'
 
@@ -10,6 +11,10 @@ import { SMS_TTL_MS, type FailRule } from '../state.ts'
  * the app. They change what every client sees, so they answer only callers on this machine
  * (the gate in server/dev-guard.ts sits on every /dev route, whichever area declares it).
  */
+
+/** The remote configuration goes to every client at every start: kept shallow and small. */
+const CONFIG_MAX_DEPTH = 12
+const CONFIG_MAX_BYTES = 256 * 1024
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor'])
 
@@ -81,9 +86,15 @@ export function registerDev(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/dev/config', async (request) => {
     const set = asRecord(request.body).set
     if (!set || typeof set !== 'object' || Array.isArray(set)) refuse(BAD_REQUEST, '请求体应为 {"set": {"键": 值}}')
+    // validate, then store: a value every client must decrypt and read is checked first
+    const problem = inputProblem(set, { maxDepth: CONFIG_MAX_DEPTH })
+    if (problem) refuse(BAD_REQUEST, `配置无效：${problem}`)
     // all or nothing: a bad key leaves the configuration as it was
     const next = structuredClone(state.config) as Record<string, unknown>
     for (const [key, value] of Object.entries(set)) setDotted(next, key, value)
+    const whole = inputProblem(next, { maxDepth: CONFIG_MAX_DEPTH })
+    if (whole) refuse(BAD_REQUEST, `配置无效：${whole}`)
+    if (JSON.stringify(next).length > CONFIG_MAX_BYTES) refuse(BAD_REQUEST, `配置无效：整个配置不能超过${CONFIG_MAX_BYTES / 1024}KB`)
     state.config = next
     return ok(withOrigin(state.config, originOf(request)))
   })
