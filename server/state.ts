@@ -73,6 +73,8 @@ export class DemoState {
   failRules = new Map<string, FailRule>()
   uploads: string[] = []
   lastTenantId: string | null = null
+  /** peer address → sizes and times of its uploads within the quota window */
+  uploadsBy = new Map<string, { at: number; bytes: number }[]>()
   /** phone number → wrong passwords lately */
   passwordFailures = new Map<string, PasswordFailures>()
   /** phone number → when codes were sent to it within the last day */
@@ -111,6 +113,7 @@ export class DemoState {
     this.lastTenantId = null
     this.passwordFailures.clear()
     this.smsSends.clear()
+    this.uploadsBy.clear()
     for (const a of this.areas.values()) a.reset()
   }
 

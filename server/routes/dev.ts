@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises'
+import { basename, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { BAD_REQUEST, NOT_FOUND, ok, refuse } from '../envelope.ts'
 import { normalisePath, originOf, withOrigin, type DemoContext } from '../http.ts'
@@ -71,6 +73,8 @@ export function registerDev(app: FastifyInstance, ctx: DemoContext): void {
   const { state } = ctx
 
   app.post('/dev/reset', async () => {
+    // only the pictures this service took: the upload folder may be shared with another run
+    await Promise.all(state.uploads.map((name) => rm(join(ctx.uploadDir, basename(name)), { force: true })))
     state.reset()
     return ok(null, '已恢复初始数据')
   })
