@@ -1,4 +1,4 @@
-import { apiLogin, expect, loggedIn, test, topPage } from './fixtures'
+import { ACCOUNT, apiLogin, expect, loggedIn, test, topPage } from './fixtures'
 
 type Pwned = { __pwned?: unknown }
 
@@ -83,4 +83,22 @@ test('rich text with fixed or pulled-out boxes stays inside its page: the title 
     }
   })
   expect(found).toEqual({ boxes: 7, escaping: 0, transforms: ['none'], highest: 0, barCovered: false })
+})
+
+test('after five wrong passwords the login page shows the service\'s lock message, even for the right password', async ({ page, request, dev, pageErrors }) => {
+  void dev
+  void pageErrors
+  for (let i = 0; i < 5; i++) {
+    const res = await request.post('/api/login/accountLogin', { data: { mobile: ACCOUNT.mobile, password: `guess${i}` } })
+    expect(((await res.json()) as { code: number }).code).toBe(400)
+  }
+  await page.addInitScript(() => localStorage.setItem('qys:PRIVACY_AGREED', JSON.stringify({ v: 1 })))
+  await page.goto('/')
+  const login = topPage(page, 'pages/login/index')
+  await login.locator('input[name="mobile"]').fill(ACCOUNT.mobile)
+  await login.locator('input[name="password"]').fill(ACCOUNT.password)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('密码错误次数过多，请15分钟后再试')).toBeVisible()
+  await expect(topPage(page, 'pages/login/index')).toBeVisible()
 })
