@@ -102,3 +102,85 @@ test('after five wrong passwords the login page shows the service\'s lock messag
   await expect(page.getByText('密码错误次数过多，请15分钟后再试')).toBeVisible()
   await expect(topPage(page, 'pages/login/index')).toBeVisible()
 })
+
+// Script vectors of the usual lists; each would set window.__pwned (in this page or, from a
+// frame, in its parent) if anything of it ran.
+const P = (n: number) => `(parent||window).__pwned=${n}`
+const SCRIPT_VECTORS = [
+  `<script>${P(1)}</script>`,
+  `<img src=x onerror="${P(2)}">`,
+  `<svg onload="${P(3)}"></svg>`,
+  `<body onload="${P(4)}">`,
+  `<iframe src="javascript:${P(5)}"></iframe>`,
+  `<iframe srcdoc="<script>${P(6)}</script>"></iframe>`,
+  `<a class="v-link" href="javascript:${P(7)}">链接7</a>`,
+  `<a class="v-link" href="jav&#x09;ascript:${P(8)}">链接8</a>`,
+  `<a class="v-link" href="&#106;avascript:${P(9)}">链接9</a>`,
+  `<math><a class="v-link" xlink:href="javascript:${P(10)}">链接10</a></math>`,
+  `<svg><a xlink:href="javascript:${P(11)}"><text x="0" y="15">链接11</text></a></svg>`,
+  `<form action="javascript:${P(12)}"><button>提交12</button></form>`,
+  `<input onfocus="${P(13)}" autofocus>`,
+  `<details open ontoggle="${P(14)}"><summary>s</summary></details>`,
+  `<video><source onerror="${P(15)}"></video>`,
+  `<audio src=x onerror="${P(16)}"></audio>`,
+  `<object data="javascript:${P(17)}"></object>`,
+  `<embed src="javascript:${P(18)}">`,
+  `<style>@import 'javascript:${P(19)}';</style>`,
+  `<link rel="stylesheet" href="javascript:${P(20)}">`,
+  `<meta http-equiv="refresh" content="0;url=javascript:${P(21)}">`,
+  `<base href="javascript:${P(22)}//">`,
+  `<marquee onstart="${P(23)}">m</marquee>`,
+  `<div style="background:url('javascript:${P(24)}')">背景24</div>`,
+  `<svg><animate onbegin="${P(25)}" attributeName="x" dur="1s"></animate></svg>`,
+  `<svg><a><set attributeName="href" to="javascript:${P(26)}"></set><text x="0" y="15">链接26</text></a></svg>`,
+  `<noscript><p title="</noscript><img src=x onerror=${P(27)}>"></p></noscript>`,
+  `<template><script>${P(28)}</script></template>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${P(29)}">`,
+  `<svg><foreignObject><img src=x onerror="${P(30)}"></foreignObject></svg>`,
+  `<IMG SRC=x ONERROR="${P(31)}">`,
+  `<textarea autofocus onfocus="${P(32)}"></textarea>`,
+  `<select autofocus onfocus="${P(33)}"></select>`,
+  `<img srcset="x 1x" onerror="${P(34)}">`,
+  `<div onpointerover="${P(35)}" onclick="${P(36)}" class="v-hover">悬停35</div>`,
+  `<a class="v-link" href="data:text/html,<script>${P(37)}</script>">链接37</a>`,
+  `<svg><script href="data:,${P(38)}"></script></svg>`,
+  `<img src="x" alt="x" onload="${P(39)}" onerror="${P(40)}">`,
+  `<a class="v-link" href=" &#14;javascript:${P(41)}">链接41</a>`,
+  `<svg><style><img src=x onerror="${P(42)}"></style></svg>`,
+]
+
+async function nothingRan(page: import('@playwright/test').Page, root: import('@playwright/test').Locator) {
+  for (const target of await root.locator('.v-link, .v-hover, summary, button').all()) {
+    await target.click({ force: true, timeout: 2000 }).catch(() => undefined)
+  }
+  await page.waitForTimeout(300)
+  return root.evaluate((el) => {
+    const bad: string[] = []
+    for (const node of el.querySelectorAll('*')) {
+      for (const attr of node.attributes) {
+        if (/^on/i.test(attr.name)) bad.push(`${node.nodeName} ${attr.name}`)
+        if (/^\s*(javascript|data|vbscript):/i.test(attr.value.replace(/[\u0000-\u0020]/g, '')) && node.nodeName !== 'IMG') bad.push(`${node.nodeName} ${attr.name}`)
+      }
+    }
+    return { bad, pwned: (window as unknown as Pwned).__pwned ?? null }
+  })
+}
+
+test(`${SCRIPT_VECTORS.length} script vectors in an article and in a page-definition html node run nothing`, async ({ page, request, dev, pageErrors }) => {
+  void pageErrors
+  page.on('dialog', (d) => void d.dismiss())
+  await dev.post('notice', { enabled: false })
+  await dev.post('articles/21', { content: SCRIPT_VECTORS.join('\n') })
+  await dev.setPage(1, { pageData: JSON.stringify([{ name: 'html', attrs: {}, html: `<p>富文本节点</p>${SCRIPT_VECTORS.join('\n')}` }]) })
+  await loggedIn(page, await apiLogin(request))
+
+  await page.goto('/#/pages/notice/detail?id=21')
+  const article = topPage(page, 'pages/notice/detail').locator('.notice-detail__content')
+  await expect(article.getByText('链接7')).toBeVisible()
+  expect(await nothingRan(page, article)).toEqual({ bad: [], pwned: null })
+
+  await page.goto('/?home=1#/pages/index/index')
+  const node = topPage(page, 'pages/index/index').locator('.content-html')
+  await expect(node.getByText('富文本节点')).toBeVisible()
+  expect(await nothingRan(page, node)).toEqual({ bad: [], pwned: null })
+})
