@@ -159,6 +159,7 @@ async function nothingRan(page: import('@playwright/test').Page, root: import('@
     for (const node of el.querySelectorAll('*')) {
       for (const attr of node.attributes) {
         if (/^on/i.test(attr.name)) bad.push(`${node.nodeName} ${attr.name}`)
+        // eslint-disable-next-line no-control-regex
         if (/^\s*(javascript|data|vbscript):/i.test(attr.value.replace(/[\u0000-\u0020]/g, '')) && node.nodeName !== 'IMG') bad.push(`${node.nodeName} ${attr.name}`)
       }
     }
