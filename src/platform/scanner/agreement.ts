@@ -1,0 +1,88 @@
+/**
+ * When a read from a live camera may be believed.
+ *
+ * A linear barcode has only a one-digit checksum: a decoder that reads a slightly blurred,
+ * tilted or noisy frame can return an EAN-13 whose checksum passes but whose digits are
+ * wrong, and in this app such a read becomes the product the user sells. So a linear code
+ * is believed only when two different frames, close together in time, read the same text.
+ * A QR code (and the other matrix codes) carries Reed-Solomon error correction: a read that
+ * decodes at all is the text that was printed, and one read is enough.
+ *
+ * Pure on purpose (no DOM, no camera): the web camera loop and the native scanner apply
+ * the same rule to whatever their decoder hands them.
+ */
+import type { ScanKind, ScanResult } from './definitions'
+
+/** Kinds whose reads correct their own errors; every other kind, unknown ones too, must be confirmed. */
+const SELF_CHECKING: ReadonlySet<string> = new Set(['QR_CODE', 'DATA_MATRIX', 'AZTEC', 'PDF_417'])
+
+export function needsConfirmation(kind: ScanKind): boolean {
+  return !SELF_CHECKING.has(kind)
+}
+
+export interface AgreementOptions {
+  /** Two agreeing reads must arrive within this many milliseconds of each other. */
+  windowMs?: number
+  /**
+   * Reads that never agree give up after this long (from the first read that was not
+   * believed): the scan then fails instead of keeping the camera open on a code the
+   * decoder cannot read reliably. 0 = never.
+   */
+  giveUpMs?: number
+}
+
+/** 1.5 s covers two reads on a 10 fps camera with several missed frames between them. */
+export const AGREEMENT_WINDOW_MS = 1500
+export const GIVE_UP_MS = 8000
+
+interface Sighting {
+  text: string
+  kind: ScanKind
+  frame: number
+  at: number
+}
+
+export type Verdict =
+  | { accepted: ScanResult }
+  /** Reads kept disagreeing (or never repeated) for too long. */
+  | { gaveUp: true }
+  | { waiting: true }
+
+export class Agreement {
+  private readonly windowMs: number
+  private readonly giveUpMs: number
+  private sightings: Sighting[] = []
+  /** When the first read that has not been believed arrived; null until one does. */
+  private doubtSince: number | null = null
+
+  constructor(opts: AgreementOptions = {}) {
+    this.windowMs = opts.windowMs ?? AGREEMENT_WINDOW_MS
+    this.giveUpMs = opts.giveUpMs ?? GIVE_UP_MS
+  }
+
+  /**
+   * The reads of one frame. `frame` identifies the frame (reads of one frame never confirm
+   * each other, however many passes over it read the code); `at` is its time in ms.
+   * Empty texts are no reads.
+   */
+  offer(frame: number, at: number, reads: readonly { text: string; kind: ScanKind }[]): Verdict {
+    this.sightings = this.sightings.filter((s) => at - s.at <= this.windowMs)
+    for (const read of reads) {
+      if (typeof read.text !== 'string' || read.text === '') continue
+      if (!needsConfirmation(read.kind)) return { accepted: { result: read.text, scanType: read.kind } }
+      const earlier = this.sightings.find((s) => s.text === read.text && s.kind === read.kind && s.frame !== frame)
+      if (earlier) return { accepted: { result: read.text, scanType: read.kind } }
+      if (!this.sightings.some((s) => s.text === read.text && s.kind === read.kind && s.frame === frame)) {
+        this.sightings.push({ text: read.text, kind: read.kind, frame, at })
+      }
+      this.doubtSince ??= at
+    }
+    if (this.doubtSince !== null && this.giveUpMs > 0 && at - this.doubtSince >= this.giveUpMs) return { gaveUp: true }
+    return { waiting: true }
+  }
+
+  /** Whether a read is waiting for its confirmation (the loop looks where that read came from). */
+  get pending(): boolean {
+    return this.sightings.length > 0
+  }
+}
