@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { CHROMIUM } from './lighthouse.ts'
 import { ARGS, buildScannerPage, FIXTURES, openPage, ORIGIN, stats, type Median } from './scan.ts'
+import type { LoopOptions } from '../src/platform/scanner/loop.ts'
 import type { CameraOutcome, PhotoCase, PhotoOutcome, Placement } from './scanner/main.ts'
 
 export const CAMERA_TARGET = { wrong: 0, decodeMedianMs: 15, frameMaxMs: 50 }
@@ -25,6 +26,9 @@ const PLACEMENTS: readonly Placement[] = ['small', 'large']
 
 type Kind = 'barCode' | 'qrCode'
 
+/** `BENCH_LOOP='{"windowSide":960}'` tries other loop settings than the app's (for tuning only). */
+const TUNING = process.env.BENCH_LOOP ? (JSON.parse(process.env.BENCH_LOOP) as LoopOptions) : undefined
+
 export interface CameraFolderReport {
   folder: string
   kind: Kind
@@ -32,6 +36,8 @@ export interface CameraFolderReport {
   /** The decoder alone on the stills, at their own size. */
   stillFast: number
   stillTryHarder: number
+  /** Pictures the decoder alone does not read even with try harder. */
+  stillMissed: string[]
   /** The decoder's project's own figures, when the folder's README gives them. */
   reference: { fast: number; tryHarder: number } | null
   placements: {
@@ -109,8 +115,13 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
       const harder: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.stills(c, k, true), [list, kind] as const)
       const placements: CameraFolderReport['placements'] = []
       for (const placement of PLACEMENTS) {
-        const runs: CameraOutcome[] = await page.evaluate(([c, k, p, n]) => window.benchScanner!.camera(c, k, p, n), [list, kind, placement, FRAMES] as const)
+        const runs: CameraOutcome[] = await page.evaluate(([c, k, p, n, t]) => window.benchScanner!.camera(c, k, p, n, t), [list, kind, placement, FRAMES, TUNING] as const)
         const right = runs.filter((r, i) => r.text === list[i]!.expected)
+        if (process.env.BENCH_CAMERA_DEBUG) {
+          for (const [i, r] of runs.entries()) {
+            if (r.text !== list[i]!.expected) log(`  ${placement} ${pictureOf(r.url)}: ${r.text ?? 'nothing'}, right reads held back ${r.unconfirmed.filter((t) => t === list[i]!.expected).length}, others ${r.unconfirmed.filter((t) => t !== list[i]!.expected).join(' ')}; decode ${r.decodeMs.map((d) => d.toFixed(0)).join(' ')}`)
+          }
+        }
         const decodes = runs.flatMap((r) => r.decodeMs)
         placements.push({
           placement,
@@ -130,6 +141,7 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
         pictures: list.length,
         stillFast: fast.filter((r) => r.read).length,
         stillTryHarder: harder.filter((r) => r.read).length,
+        stillMissed: harder.filter((r) => !r.read).map((r) => pictureOf(r.url)),
         reference: reference(dir),
         placements,
       })
@@ -158,6 +170,7 @@ export function tabulateCamera(
   for (const r of reports) {
     const ref = r.reference ? ` (the decoder's project: ${r.reference.fast} / ${r.reference.tryHarder})` : ''
     row(`${r.folder}: decoder alone on the stills, fast / try harder`, `${r.stillFast} / ${r.stillTryHarder} of ${r.pictures}${ref}`)
+    if (r.stillMissed.length) row('  not read with try harder', r.stillMissed.join(' '))
     for (const p of r.placements) {
       const name = `${r.folder}, ${p.placement} in the scene`
       row(`${name}: codes read`, `${p.read} / ${r.pictures}`, `≥ ${r.stillTryHarder} (try harder, stills)`, p.read >= r.stillTryHarder)

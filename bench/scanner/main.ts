@@ -1,4 +1,5 @@
 import { createDecoder, decodeFrame, formatsFor, FrameGrabber, ScanLoop, WebScanner, windowInFrame, type Rect } from '../../src/platform/scanner/web.ts'
+import type { LoopOptions } from '../../src/platform/scanner/loop.ts'
 
 type Kind = 'barCode' | 'qrCode'
 
@@ -38,7 +39,7 @@ declare global {
       photos(cases: PhotoCase[], kind: Kind, tryHarder: boolean): Promise<PhotoOutcome[]>
       open(kind: Kind): Promise<{ ms: number; text: string; kind: string }>
       stills(cases: PhotoCase[], kind: Kind, tryHarder: boolean): Promise<PhotoOutcome[]>
-      camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number): Promise<CameraOutcome[]>
+      camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, tuning?: LoopOptions): Promise<CameraOutcome[]>
     }
   }
 }
@@ -96,11 +97,11 @@ function random(seed: number): () => number {
 const between = (rnd: () => number, lo: number, hi: number): number => lo + (hi - lo) * rnd()
 
 /**
- * Draws one camera frame: a lit table, the photograph on it at `long` px for its longer
- * side times a rescale of 80–150 %, tilted up to 4°, shifted a little, sensor noise on
- * every frame and one frame of the sequence out of focus.
+ * Draws one camera frame: a lit table with the photograph on it, rescaled 80–150 %,
+ * tilted up to 4°, shifted a little; sensor noise on every frame and one frame in eight
+ * out of focus, as when the camera hunts.
  */
-function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, long: number, index: number, rnd: () => number): void {
+function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, placement: Placement, index: number, rnd: () => number): void {
   const { width, height } = SCENE
   const table = ctx.createLinearGradient(0, 0, width, height)
   table.addColorStop(0, '#8d8a84')
@@ -108,18 +109,23 @@ function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, long:
   ctx.filter = 'none'
   ctx.fillStyle = table
   ctx.fillRect(0, 0, width, height)
-  const scale = (long / Math.max(photo.naturalWidth, photo.naturalHeight)) * between(rnd, 0.8, 1.5)
+  const w = photo.naturalWidth
+  const h = photo.naturalHeight
+  const base = placement === 'small'
+    ? SMALL_SIDE / Math.max(w, h)
+    // large: as close as the frame allows with the photograph still whole at the largest rescale
+    : Math.min(width / w, height / h) / RESCALE[1]
+  const scale = base * (between(rnd, RESCALE[0], RESCALE[1]))
   const tilt = (between(rnd, -4, 4) * Math.PI) / 180
   const dx = between(rnd, -0.03, 0.03) * width
   const dy = between(rnd, -0.03, 0.03) * height
   ctx.save()
-  // the fourth frame of every sequence is out of focus, as when the camera hunts
   ctx.filter = index % 8 === 3 ? 'blur(1.6px)' : 'none'
   ctx.translate(width / 2 + dx, height / 2 + dy)
   ctx.rotate(tilt)
   ctx.scale(scale, scale)
   ctx.imageSmoothingQuality = 'high'
-  ctx.drawImage(photo, -photo.naturalWidth / 2, -photo.naturalHeight / 2)
+  ctx.drawImage(photo, -w / 2, -h / 2)
   ctx.restore()
   ctx.filter = 'none'
   const image = ctx.getImageData(0, 0, width, height)
@@ -134,25 +140,26 @@ function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, long:
   ctx.putImageData(image, 0, 0)
 }
 
-/** Longer side of the photograph in the scene: within the window, or well beyond it. */
-const PLACEMENT: Record<Placement, number> = { small: 420, large: 900 }
+/** The photograph's longer side when the pack sits within the scan window (516 px wide here). */
+const SMALL_SIDE = 360
+const RESCALE = [0.8, 1.5] as const
 
-async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames: number, seed: number): Promise<CameraOutcome> {
+async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames: number, seed: number, tuning?: LoopOptions): Promise<CameraOutcome> {
   const photo = await picture(c.url)
   const scene = document.createElement('canvas')
   scene.width = SCENE.width
   scene.height = SCENE.height
   const ctx = scene.getContext('2d', { willReadFrequently: true })!
   const decoder = await createDecoder(formatsFor([kind]), { engine: 'zxing' })
-  // the app's loop with its own defaults; only its input is simulated
-  const loop = new ScanLoop(decoder, new FrameGrabber())
+  // the app's loop (with its own defaults unless a tuning run says otherwise); only its input is simulated
+  const loop = new ScanLoop(decoder, new FrameGrabber(), tuning)
   const window = benchWindow(kind)
   const rnd = random(seed)
   const decodeMs: number[] = []
   const unconfirmed: string[] = []
   let clock = 0
   for (let i = 0; i < frames; i++) {
-    drawFrame(ctx, photo, PLACEMENT[placement], i, rnd)
+    drawFrame(ctx, photo, placement, i, rnd)
     const read = await loop.read(scene, window, clock)
     if (!read) continue
     decodeMs.push(read.decodeMs)
@@ -207,9 +214,9 @@ window.benchScanner = {
     }
     return out
   },
-  async camera(cases, kind, placement, frames) {
+  async camera(cases, kind, placement, frames, tuning) {
     const out: CameraOutcome[] = []
-    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, 7919 * (i + 1) + (placement === 'large' ? 1 : 0)))
+    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, 7919 * (i + 1) + (placement === 'large' ? 1 : 0), tuning))
     return out
   },
   async open(kind) {

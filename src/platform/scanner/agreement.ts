@@ -4,7 +4,9 @@
  * A linear barcode has only a one-digit checksum: a decoder that reads a slightly blurred,
  * tilted or noisy frame can return an EAN-13 whose checksum passes but whose digits are
  * wrong, and in this app such a read becomes the product the user sells. So a linear code
- * is believed only when two different frames, close together in time, read the same text.
+ * is believed only when two different frames, close together in time, read the same text,
+ * and when other texts were read meanwhile, only once it leads each of them by two frames:
+ * a frame that reads something else is evidence that this camera misreads this code.
  * A QR code (and the other matrix codes) carries Reed-Solomon error correction: a read that
  * decodes at all is the text that was printed, and one read is enough.
  *
@@ -34,6 +36,11 @@ export interface AgreementOptions {
 /** 1.5 s covers two reads on a 10 fps camera with several missed frames between them. */
 export const AGREEMENT_WINDOW_MS = 1500
 export const GIVE_UP_MS = 8000
+
+/** Frames that must agree (ahead of any other read) before a linear code is believed. */
+const CONFIRMATIONS = 2
+
+const same = (a: { text: string; kind: ScanKind }, b: { text: string; kind: ScanKind }): boolean => a.text === b.text && a.kind === b.kind
 
 interface Sighting {
   text: string
@@ -70,15 +77,21 @@ export class Agreement {
     for (const read of reads) {
       if (typeof read.text !== 'string' || read.text === '') continue
       if (!needsConfirmation(read.kind)) return { accepted: { result: read.text, scanType: read.kind } }
-      const earlier = this.sightings.find((s) => s.text === read.text && s.kind === read.kind && s.frame !== frame)
-      if (earlier) return { accepted: { result: read.text, scanType: read.kind } }
-      if (!this.sightings.some((s) => s.text === read.text && s.kind === read.kind && s.frame === frame)) {
-        this.sightings.push({ text: read.text, kind: read.kind, frame, at })
-      }
+      if (!this.sightings.some((s) => same(s, read) && s.frame === frame)) this.sightings.push({ text: read.text, kind: read.kind, frame, at })
       this.doubtSince ??= at
+      if (this.lead(read) >= CONFIRMATIONS) return { accepted: { result: read.text, scanType: read.kind } }
     }
     if (this.doubtSince !== null && this.giveUpMs > 0 && at - this.doubtSince >= this.giveUpMs) return { gaveUp: true }
     return { waiting: true }
+  }
+
+  /** Frames that read this, less the frames of the most frequent other read. */
+  private lead(read: { text: string; kind: ScanKind }): number {
+    const votes = new Map<string, number>()
+    for (const s of this.sightings) votes.set(`${s.kind}\n${s.text}`, (votes.get(`${s.kind}\n${s.text}`) ?? 0) + 1)
+    const mine = votes.get(`${read.kind}\n${read.text}`) ?? 0
+    votes.delete(`${read.kind}\n${read.text}`)
+    return mine - Math.max(0, ...votes.values())
   }
 
   /** Whether a read is waiting for its confirmation (the loop looks where that read came from). */

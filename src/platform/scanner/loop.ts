@@ -46,8 +46,15 @@ export function sourceSize(source: FrameSource): { width: number; height: number
   return { width: source.width, height: source.height }
 }
 
+/** What the loop needs of a frame grabber (tests hand it a scripted one). */
+export interface Grabber {
+  readonly canvas: HTMLCanvasElement
+  grab(source: FrameSource, region?: Rect | null, side?: number): boolean
+  pixels(): ImageData
+}
+
 /** A reusable canvas that holds the part of the frame to read, scaled. */
-export class FrameGrabber {
+export class FrameGrabber implements Grabber {
   readonly canvas: HTMLCanvasElement
   private readonly ctx: CanvasRenderingContext2D
 
@@ -172,7 +179,7 @@ export class ScanLoop {
 
   constructor(
     private decoder: FrameDecoder,
-    private readonly grabber: FrameGrabber,
+    private readonly grabber: Grabber,
     opts: LoopOptions = {},
   ) {
     this.opts = { ...LOOP_DEFAULTS, ...Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) }
