@@ -38,6 +38,13 @@ export interface CameraFolderReport {
   stillTryHarder: number
   /** Pictures the decoder alone does not read even with try harder. */
   stillMissed: string[]
+  /**
+   * The same, each still pasted untouched into the middle of the scene's table: a picture
+   * cut tight at its code may read only thanks to its own edges.
+   */
+  pastedTryHarder: number
+  /** Read as a still, not once pasted into the scene. */
+  pastedMissed: string[]
   /** The decoder's project's own figures, when the folder's README gives them. */
   reference: { fast: number; tryHarder: number } | null
   placements: {
@@ -113,6 +120,7 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
       log(`camera simulation: ${basename(dir)}, ${list.length} pictures, ${kind}`)
       const fast: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.stills(c, k, false), [list, kind] as const)
       const harder: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.stills(c, k, true), [list, kind] as const)
+      const pasted: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.stills(c, k, true, true), [list, kind] as const)
       const placements: CameraFolderReport['placements'] = []
       for (const placement of PLACEMENTS) {
         const runs: CameraOutcome[] = await page.evaluate(([c, k, p, n, t]) => window.benchScanner!.camera(c, k, p, n, t), [list, kind, placement, FRAMES, TUNING] as const)
@@ -142,6 +150,8 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
         stillFast: fast.filter((r) => r.read).length,
         stillTryHarder: harder.filter((r) => r.read).length,
         stillMissed: harder.filter((r) => !r.read).map((r) => pictureOf(r.url)),
+        pastedTryHarder: pasted.filter((r) => r.read).length,
+        pastedMissed: pasted.filter((r, i) => !r.read && harder[i]!.read).map((r) => pictureOf(r.url)),
         reference: reference(dir),
         placements,
       })
@@ -171,6 +181,8 @@ export function tabulateCamera(
     const ref = r.reference ? ` (the decoder's project: ${r.reference.fast} / ${r.reference.tryHarder})` : ''
     row(`${r.folder}: decoder alone on the stills, fast / try harder`, `${r.stillFast} / ${r.stillTryHarder} of ${r.pictures}${ref}`)
     if (r.stillMissed.length) row('  not read with try harder', r.stillMissed.join(' '))
+    row(`${r.folder}: decoder alone, try harder, each still pasted untouched into the scene`, `${r.pastedTryHarder} of ${r.pictures}`)
+    if (r.pastedMissed.length) row('  read as a still, not in the scene', r.pastedMissed.join(' '))
     for (const p of r.placements) {
       const name = `${r.folder}, ${p.placement} in the scene`
       row(`${name}: codes read`, `${p.read} / ${r.pictures}`, `≥ ${r.stillTryHarder} (try harder, stills)`, p.read >= r.stillTryHarder)

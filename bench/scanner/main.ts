@@ -38,7 +38,7 @@ declare global {
       decode(luma: string, width: number, height: number, kind: Kind, warmup: number, runs: number): Promise<{ samples: number[]; text: string | null }>
       photos(cases: PhotoCase[], kind: Kind, tryHarder: boolean): Promise<PhotoOutcome[]>
       open(kind: Kind): Promise<{ ms: number; text: string; kind: string }>
-      stills(cases: PhotoCase[], kind: Kind, tryHarder: boolean): Promise<PhotoOutcome[]>
+      stills(cases: PhotoCase[], kind: Kind, tryHarder: boolean, inScene?: boolean): Promise<PhotoOutcome[]>
       camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, tuning?: LoopOptions): Promise<CameraOutcome[]>
     }
   }
@@ -103,12 +103,7 @@ const between = (rnd: () => number, lo: number, hi: number): number => lo + (hi 
  */
 function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, placement: Placement, index: number, rnd: () => number): void {
   const { width, height } = SCENE
-  const table = ctx.createLinearGradient(0, 0, width, height)
-  table.addColorStop(0, '#8d8a84')
-  table.addColorStop(1, '#b7b2a8')
-  ctx.filter = 'none'
-  ctx.fillStyle = table
-  ctx.fillRect(0, 0, width, height)
+  drawTable(ctx)
   const w = photo.naturalWidth
   const h = photo.naturalHeight
   const base = placement === 'small'
@@ -138,6 +133,26 @@ function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, place
     d[i + 2] = d[i + 2]! + n
   }
   ctx.putImageData(image, 0, 0)
+}
+
+function drawTable(ctx: CanvasRenderingContext2D): void {
+  const table = ctx.createLinearGradient(0, 0, SCENE.width, SCENE.height)
+  table.addColorStop(0, '#8d8a84')
+  table.addColorStop(1, '#b7b2a8')
+  ctx.filter = 'none'
+  ctx.fillStyle = table
+  ctx.fillRect(0, 0, SCENE.width, SCENE.height)
+}
+
+/** The photograph untouched at its own size in the middle of the scene's table, nothing else. */
+function sceneOf(photo: HTMLImageElement): HTMLCanvasElement {
+  const canvas = document.createElement('canvas')
+  canvas.width = SCENE.width
+  canvas.height = SCENE.height
+  const ctx = canvas.getContext('2d')!
+  drawTable(ctx)
+  ctx.drawImage(photo, Math.round((SCENE.width - photo.naturalWidth) / 2), Math.round((SCENE.height - photo.naturalHeight) / 2))
+  return canvas
 }
 
 /** The photograph's longer side when the pack sits within the scan window (516 px wide here). */
@@ -203,13 +218,15 @@ window.benchScanner = {
     }
     return out
   },
-  async stills(cases, kind, tryHarder) {
-    // the decoder alone, at each picture's own size: what it can read at all
+  async stills(cases, kind, tryHarder, inScene) {
+    // the decoder alone, at each picture's own size: what it can read at all (and, for
+    // comparison, what it reads once the picture has surroundings instead of its own edges)
     const decoder = await createDecoder(formatsFor([kind]), { engine: 'zxing', tryHarder })
     const grabber = new FrameGrabber(Infinity)
     const out: PhotoOutcome[] = []
     for (const c of cases) {
-      const r = await decodeFrame(await picture(c.url), decoder, grabber)
+      const photo = await picture(c.url)
+      const r = await decodeFrame(inScene ? sceneOf(photo) : photo, decoder, grabber)
       out.push({ url: c.url, read: r?.result === c.expected, text: r?.result ?? null })
     }
     return out

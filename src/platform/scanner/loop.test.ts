@@ -62,9 +62,9 @@ describe('the camera loop', () => {
     expect(await play(new ScanLoop(scripted(script), grabber(), { giveUpMs: 1000 }), 100)).toEqual({ frame: 31, result: null, gaveUp: true })
   })
 
-  it('reads the scan window, scaled, with the whole frame every fourth frame', async () => {
+  it('reads the scan window, scaled, with the whole frame every fourth frame while fast reads may succeed', async () => {
     const g = grabber()
-    const loop = new ScanLoop(scripted([]), g, { windowSide: 720, fullEvery: 4 })
+    const loop = new ScanLoop(scripted([]), g, { windowSide: 720, fullEvery: 4, carefulAfter: 100 })
     await play(loop, 8)
     expect(g.calls.map((c) => (c.region ? 'window' : 'full'))).toEqual(['full', 'window', 'window', 'window', 'full', 'window', 'window', 'window'])
     expect(g.calls[1]).toEqual({ region: WINDOW, side: 720 })
@@ -78,10 +78,13 @@ describe('the camera loop', () => {
     expect(g.calls.map((c) => (c.region ? 'window' : 'full'))).toEqual(['full', 'full'])
   })
 
-  it('alternates careful reads in after three fast misses, and never asks a browser detector for them', async () => {
+  it('brings careful reads in after three fast misses, and never asks a browser detector for them', async () => {
     const reader = scripted([])
-    await play(new ScanLoop(reader, grabber()), 9)
-    expect(reader.careful).toEqual([false, false, false, true, false, true, false, true, false])
+    const g = grabber()
+    await play(new ScanLoop(reader, g), 9)
+    expect(reader.careful).toEqual([false, false, false, true, false, true, true, false, true])
+    // after the misses: the window carefully, the window fast, the whole frame carefully
+    expect(g.calls.slice(3).map((c) => (c.region ? 'window' : 'full'))).toEqual(['window', 'window', 'full', 'window', 'window', 'full'])
     const detector = scripted([], 'native')
     await play(new ScanLoop(detector, grabber()), 9)
     expect(detector.careful.every((c) => !c)).toBe(true)

@@ -5,8 +5,8 @@
  * Each frame is read where the user aims: the scan window drawn on the view, with a
  * margin, scaled so that a code filling the window reaches the decoder near the size it
  * reads best. Every few frames the whole frame is read instead, for a code held beside the
- * window. When fast reads keep failing, every other frame is read in the decoder's careful
- * mode. A result is returned only once the agreement rule believes it.
+ * window. When fast reads keep failing, two frames in three are read in the decoder's
+ * careful mode. A result is returned only once the agreement rule believes it.
  */
 import { PlatformError } from '../errors'
 import { Agreement, type AgreementOptions } from './agreement'
@@ -139,7 +139,7 @@ const FOLLOW_FULL = 2
 export interface LoopOptions extends AgreementOptions {
   /** A whole-frame read every this many frames, for a code held beside the window. */
   fullEvery?: number
-  /** Fast misses in a row before careful reads alternate in. */
+  /** Fast misses in a row before careful reads come in. */
   carefulAfter?: number
   /** Longer side, in px, the window's crop is scaled to. */
   windowSide?: number
@@ -195,16 +195,20 @@ export class ScanLoop {
     this.decoder = decoder
   }
 
-  /** Which region and mode the next frame is read with. */
+  /**
+   * Which region and mode the next frame is read with. While fast reads may still succeed:
+   * the window, and the whole frame every `fullEvery` frames. Once they keep failing, a
+   * cycle of three: the window carefully, the window fast (a new frame may simply be
+   * sharper), the whole frame carefully.
+   */
   private plan(window: Rect | null): { region: 'window' | 'full'; careful: boolean } {
-    const n = this.frame
-    let region: 'window' | 'full'
-    if (!window) region = 'full'
-    else if (this.followFull > 0) region = 'full'
-    else region = n % this.opts.fullEvery === 0 ? 'full' : 'window'
     const over = this.misses - this.opts.carefulAfter
-    const careful = this.decoder.engine === 'zxing' && over >= 0 && over % 2 === 0
-    return { region, careful }
+    const canCare = this.decoder.engine === 'zxing'
+    if (!window) return { region: 'full', careful: canCare && over >= 0 && over % 2 === 0 }
+    if (this.followFull > 0) return { region: 'full', careful: false }
+    if (over < 0) return { region: this.frame % this.opts.fullEvery === 0 ? 'full' : 'window', careful: false }
+    const step = over % 3
+    return { region: step === 2 ? 'full' : 'window', careful: canCare && step !== 1 }
   }
 
   /**
