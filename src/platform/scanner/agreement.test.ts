@@ -58,8 +58,11 @@ describe('agreement before a read is believed', () => {
     expect(frames[out!.frame]![0]).toBe(9000)
   })
 
-  it('keeps waiting on a camera that reads nothing, however long', () => {
-    const frames: Frame[] = Array.from({ length: 400 }, (_, i) => [i * 100, []])
+  it.each<[string, (i: number) => [string, ScanKind][]]>([
+    ['a camera that reads nothing', () => []],
+    ['a stray read now and then, each long gone before the next', (i) => (i % 20 === 0 ? [ean(String(6900000000000 + i))] : [])],
+  ])('keeps waiting, however long, on %s', (_what, reads) => {
+    const frames: Frame[] = Array.from({ length: 400 }, (_, i) => [i * 100, reads(i)])
     expect(run(frames, { giveUpMs: 8000 })).toBeNull()
   })
 })

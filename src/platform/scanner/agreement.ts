@@ -26,9 +26,9 @@ export interface AgreementOptions {
   /** Two agreeing reads must arrive within this many milliseconds of each other. */
   windowMs?: number
   /**
-   * Reads that never agree give up after this long (from the first read that was not
-   * believed): the scan then fails instead of keeping the camera open on a code the
-   * decoder cannot read reliably. 0 = never.
+   * Reads that keep coming without agreeing give up after this long (from the first of
+   * them; a pause of a whole window without reads starts afresh): the scan then fails
+   * instead of keeping the camera open on a code the decoder cannot read reliably. 0 = never.
    */
   giveUpMs?: number
 }
@@ -59,7 +59,7 @@ export class Agreement {
   private readonly windowMs: number
   private readonly giveUpMs: number
   private sightings: Sighting[] = []
-  /** When the first read that has not been believed arrived; null until one does. */
+  /** When the first of the reads not believed so far arrived; null while there are none. */
   private doubtSince: number | null = null
 
   constructor(opts: AgreementOptions = {}) {
@@ -74,6 +74,8 @@ export class Agreement {
    */
   offer(frame: number, at: number, reads: readonly { text: string; kind: ScanKind }[]): Verdict {
     this.sightings = this.sightings.filter((s) => at - s.at <= this.windowMs)
+    // a doubtful read long gone is forgotten: only reads that keep coming without agreeing give up
+    if (!this.sightings.length) this.doubtSince = null
     for (const read of reads) {
       if (typeof read.text !== 'string' || read.text === '') continue
       if (!needsConfirmation(read.kind)) return { accepted: { result: read.text, scanType: read.kind } }
