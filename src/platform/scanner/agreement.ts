@@ -101,9 +101,4 @@ export class Agreement {
     }
     return mine.size - Math.max(0, ...others.values())
   }
-
-  /** Whether a read is waiting for its confirmation (the loop looks where that read came from). */
-  get pending(): boolean {
-    return this.sightings.length > 0
-  }
 }
