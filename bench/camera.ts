@@ -9,6 +9,8 @@
  *
  * A folder is a path, or the name of a folder of the shared fixtures. Each picture needs a
  * .txt of the same name with the text it carries. Figures only; nothing fails on time.
+ * BENCH_CAMERA_DEBUG=1 prints every picture that was not read right, with what each frame
+ * read; BENCH_LOOP='{...}' runs the loop with other settings than the app's, to tune them.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
