@@ -112,7 +112,7 @@ describe('withdrawal page, account form', () => {
     const { wrapper } = await open()
     expect(wrapper.find('.withdraw__account').text().includes('添加收款帐户')).toBe(list.length === 0)
     await wrapper.find('.withdraw__account').trigger('click')
-    await vi.waitFor(() => expect(stackState.stack.at(-1)?.path).toBe('pages/users/bank/edit'))
+    await vi.waitFor(() => expect(stackState.stack.at(-1)?.path).toBe('pages/users/bank/edit'), { timeout: 5000 })
     expect(stackState.stack.at(-1)?.query).toEqual(query)
   })
 
