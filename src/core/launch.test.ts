@@ -68,6 +68,8 @@ describe('launch sequence', () => {
     p.ui.modalAnswers = [{ confirm: false, cancel: true }]
     await launchSequence()
     expect(events).toEqual(['prompt(tab1=教程)', 'restart(/pages/login/index)', 'splash(top=pages/login/index)'])
+    // the splash is still up while the prompt waits: it must be drawn above it
+    expect(p.ui.modals[0]).toMatchObject({ title: '升级提示', confirmText: '立即升级', cancelText: '下次再说', showCancel: true, aboveSplash: true })
     expect(p.runtime.splashHidden).toBe(1)
     expect(stackState.stack.map((e) => e.path)).toEqual(['pages/login/index'])
     expect(tabbar.slots.map((s) => [s.text, s.pagePath, s.visible])).toEqual([

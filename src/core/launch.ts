@@ -44,6 +44,7 @@ export async function checkNewVersion(upgrade: UpgradeInfo | undefined): Promise
       confirmText: '立即升级',
       cancelText: '下次再说',
       showCancel: !upgrade.force,
+      aboveSplash: true,
     })
   } catch {
     return
