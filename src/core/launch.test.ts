@@ -168,6 +168,14 @@ describe('review mode and the tab bar', () => {
     expect(tabbar.slots[0]!.visible).toBe(true)
   })
 
+  it.each<[unknown, boolean]>([
+    [1, true], ['1', true], [true, true],
+    [0, false], ['0', false], [2, false], ['yes', false], ['true', false], [null, false], [undefined, false],
+  ])('a tab with visible %j is shown: %s', (visible, shown) => {
+    applyTabbar({ tabbar: { list: [{ ...tab('教程', 'pages/tabs/tab04'), visible: visible as number }] } }, false)
+    expect(tabbar.slots[0]!.visible).toBe(shown)
+  })
+
   it('the launch decides review mode from examineVersion against the app version', async () => {
     useSession().LOGIN({ token: 'tok-1' })
     config.examineVersion = settings.HEADER.version
