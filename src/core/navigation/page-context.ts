@@ -1,9 +1,10 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import type { Query } from './address'
 import type { PageEntry, PageEvent } from './stack'
 
 export interface PageContext {
   readonly entry: PageEntry
+  /** The query the page was opened with; for a tab page, the one of the latest switch to it. */
   readonly query: Query
   /** Runs at once with the page's query (the page is being loaded). */
   onLoad(fn: (query: Query) => void): void
@@ -19,10 +20,19 @@ export interface PageContext {
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageContext(entry: PageEntry): PageContext {
-  const on = (ev: PageEvent) => (fn: () => void) => { entry.listeners[ev].push(fn) }
+  const on = (ev: PageEvent) => (fn: () => void) => {
+    entry.listeners[ev].push(fn)
+    // a component that goes away before its page (a widget, a tab page's part) takes its listener along
+    if (getCurrentScope()) {
+      onScopeDispose(() => {
+        const i = entry.listeners[ev].indexOf(fn)
+        if (i >= 0) entry.listeners[ev].splice(i, 1)
+      })
+    }
+  }
   return {
     entry,
-    query: entry.query,
+    get query() { return entry.query },
     onLoad(fn) { fn(entry.query) },
     onShow: on('show'),
     onHide: on('hide'),
