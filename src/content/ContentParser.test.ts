@@ -99,15 +99,17 @@ describe('tap on a node box', () => {
   })
 
   it.each([
-    ['cancelled', new PlatformError('cancelled', 'scanCode:fail cancel')],
-    ['without a camera', new PlatformError('unavailable', 'no camera')],
-  ])('a scan %s opens nothing', async (_what, outcome) => {
+    ['cancelled', new PlatformError('cancelled', 'scanCode:fail cancel'), []],
+    ['without a camera', new PlatformError('unavailable', 'scanCode:fail no camera'), ['扫描识别失败，请重试']],
+    ['refused the camera', new PlatformError('failed', 'scanCode:fail camera permission denied'), ['扫描识别失败，请重试']],
+  ])('a scan %s opens nothing and says %j', async (_what, outcome, toasts) => {
     svc.p.scanner.next(outcome)
     const { wrapper, problems } = mountParser([{ name: 'view', attrs: { id: 'n', click: 'scan' } }])
     await box(wrapper, 'n').trigger('click')
     await flushPromises()
     expect(svc.p.scanner.calls).toHaveLength(1)
     expect(pushed).toEqual([])
+    expect(svc.p.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(problems.errors).toEqual([])
   })
 
