@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CategoryRecord, OrderRecord, Page, ProductRecord, WalletRecord } from '../src/core/api/contract/index.ts'
 import { startDemo, type Demo } from './testing.ts'
-import { isValidEan13, SEED_PRODUCTS, type SeedProduct } from './seed/products.ts'
+import { isValidEan13, SEED_ORDER_ROWS, SEED_PRODUCTS, type SeedProduct } from './seed/products.ts'
+
+/** The ordinary user's (林小柚, 10001) seeded orders. */
+const LIN_ORDERS = SEED_ORDER_ROWS.filter((r) => r.userId === 10001).length
 
 let demo: Demo
 beforeEach(async () => {
@@ -142,12 +145,12 @@ describe('orders/list', () => {
   it('pages the user\'s own orders newest first, by status', async () => {
     const token = await login(ORDINARY)
     const all = await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '', pageNo: 1, pageSize: 4 }, { token })
-    expect(all.data).toMatchObject({ count: 10, pageNo: 1, pageSize: 4 })
+    expect(all.data).toMatchObject({ count: LIN_ORDERS, pageNo: 1, pageSize: 4 })
     expect(all.data.lists).toHaveLength(4)
     const ids = all.data.lists!.map((o) => o.id)
     expect([...ids].sort((a, b) => b - a)).toEqual(ids)
     const third = await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '', pageNo: 3, pageSize: 4 }, { token })
-    expect(third.data.lists).toHaveLength(2)
+    expect(third.data.lists).toHaveLength(Math.min(4, LIN_ORDERS - 8))
     for (const status of [0, 1, 2]) {
       const page = await demo.get<Page<OrderRecord>>('/api/orders/list', { status, pageNo: 1, pageSize: 50 }, { token })
       expect(page.data.lists!.length).toBeGreaterThan(0)
@@ -218,6 +221,6 @@ describe('/dev/orders review', () => {
     await demo.post('/dev/reset')
     const again = await login(ORDINARY)
     expect(await wallet(again)).toEqual(seeded)
-    expect((await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '' }, { token: again })).data.count).toBe(10)
+    expect((await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '' }, { token: again })).data.count).toBe(LIN_ORDERS)
   })
 })

@@ -1,3 +1,4 @@
+import { seedClock, seedLedgerFlows } from '../seed/ledger.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type {
   AgentContactImage, BrokerageLog, BrokerageStats, PointsFlowEntry, RankEntry, UserCenter, WalletRecord, WithdrawAccount, WithdrawRecord,
@@ -6,14 +7,13 @@ import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../envelope.ts'
 import { currentUser, originOf, withOrigin, type DemoContext } from '../http.ts'
 import { asRecord, formatTime, int, text } from '../input.ts'
 import {
-  BROKERAGE_KINDS, FLOW_EARNING, FLOW_TRANSFER, FLOW_WITHDRAWAL, SEED_ACCOUNTS, SEED_AGENT_CONTACTS, SEED_BROKERAGE, SEED_EARNERS, SEED_FLOWS,
-  SEED_WITHDRAWALS, type Age,
+  BROKERAGE_KINDS, FLOW_EARNING, FLOW_TRANSFER, FLOW_WITHDRAWAL, SEED_ACCOUNTS, SEED_AGENT_CONTACTS, SEED_BROKERAGE, SEED_EARNERS,
+  SEED_WITHDRAWALS,
 } from '../seed/wallet.ts'
 import type { DemoState, UserRecord } from '../state.ts'
 
 export { FLOW_EARNING, FLOW_TRANSFER, FLOW_WITHDRAWAL }
 
-const DAY_MS = 24 * 60 * 60 * 1000
 /** Points below this cannot be given away or exchanged. */
 export const MIN_POINTS = 100
 export const MAX_ACCOUNTS = 10
@@ -74,11 +74,9 @@ export class WalletArea {
 
   reset(): void {
     const now = Date.now()
-    const today = startOfDay(now)
-    // the seed's "today" stays today and its "yesterday" yesterday, whenever the reset runs
-    const at = (age: Age): number => startOfDay(today - age.days * DAY_MS + DAY_MS / 2) + Math.max(0, now - today - (age.minutes ?? 0) * 60_000)
+    const at = seedClock(now)
     this.lastId = 0
-    this.flows = SEED_FLOWS.map((f) => ({
+    this.flows = seedLedgerFlows().map((f) => ({
       id: this.nextId(), userId: f.userId, type: f.type, tips: f.tips, orderIntegral: f.amount, action: f.action, at: at(f.age), createTime: formatTime(new Date(at(f.age))),
     }))
     this.brokerage = SEED_BROKERAGE.map((b) => ({ id: this.nextId(), userId: b.userId, sourceUserId: b.sourceUserId, flag: b.flag, integral: b.integral, status: b.status, at: at(b.age) }))
