@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CategoryRecord, OrderRecord, Page, ProductRecord, WalletRecord } from '../src/core/api/contract/index.ts'
+import type { CategoryRecord, OrderDetail, OrderRecord, Page, ProductRecord, WalletRecord } from '../src/core/api/contract/index.ts'
 import { startDemo, type Demo } from './testing.ts'
 import { isValidEan13, SEED_ORDER_ROWS, SEED_PRODUCTS, type SeedProduct } from './seed/products.ts'
 
@@ -222,5 +222,41 @@ describe('/dev/orders review', () => {
     const again = await login(ORDINARY)
     expect(await wallet(again)).toEqual(seeded)
     expect((await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '' }, { token: again })).data.count).toBe(LIN_ORDERS)
+  })
+})
+
+describe('order detail', () => {
+  it('gives one of the user\'s own orders with what was scanned, its price and review; refuses others', async () => {
+    const token = await login(ORDINARY)
+    const p = plainProduct()
+    const qrcode = `${firstPrefix(p)}DETAIL1`
+    await demo.post('/api/orders/create', { barcode: p.code, qrcode, verifyCode: null }, { token })
+    const made = (await demo.get<Page<OrderRecord>>('/api/orders/list', { status: 0 }, { token })).data.lists![0]!
+    const detail = await demo.get<OrderDetail>('/api/orders/detail', { id: made.id }, { token })
+    expect(detail.code).toBe(200)
+    expect(detail.data).toMatchObject({
+      ...made, barcode: p.code, qrcode, verifyCode: '', vipPrice: 0, normalIntegral: p.integral, integral: p.integral, reviewTime: '',
+    })
+
+    expect((await demo.post(`/dev/orders/${made.id}/review`, { status: 2, reason: '图片模糊' })).code).toBe(200)
+    const reviewed = (await demo.get<OrderDetail>('/api/orders/detail', { id: made.id }, { token })).data
+    expect(reviewed).toMatchObject({ status: 2, errmsg: '图片模糊' })
+    expect(reviewed.reviewTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+
+    const other = await login(VIP)
+    for (const [id, who] of [[made.id, other], ['', token], ['1 OR 1=1', token], [99999999, token]] as const) {
+      const res = await demo.get('/api/orders/detail', { id }, { token: who })
+      expect(res.code, `${id}`).not.toBe(200)
+      expect(res.data).toBeNull()
+    }
+    expect((await demo.get('/api/orders/detail', { id: made.id })).code).toBe(333)
+  })
+
+  it('a VIP member\'s order carries its VIP price beside the ordinary one', async () => {
+    const token = await login(VIP)
+    const p = plainProduct()
+    await demo.post('/api/orders/create', { barcode: p.code, qrcode: `${firstPrefix(p)}DETAIL2`, verifyCode: null }, { token })
+    const made = (await demo.get<Page<OrderRecord>>('/api/orders/list', { status: 0 }, { token })).data.lists![0]!
+    expect((await demo.get<OrderDetail>('/api/orders/detail', { id: made.id }, { token })).data).toMatchObject({ vipPrice: 1, integral: p.vipIntegral, normalIntegral: p.integral })
   })
 })

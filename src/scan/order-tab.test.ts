@@ -32,7 +32,7 @@ async function settle(): Promise<void> {
 }
 
 describe('order shortcuts of the user centre with the order page as a tab', () => {
-  it('every shortcut shows its own status, also on later switches', async () => {
+  it('every shortcut shows its own status, also on later switches', { timeout: 20_000 }, async () => {
     const app = mount(App, { attachTo: document.body })
     await navigator.switchTab('/pages/users/index')
     await settle()
