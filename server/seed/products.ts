@@ -300,9 +300,10 @@ export function orderPoints(row: Pick<SeedOrderRow, 'productNo' | 'vip'>): numbe
   return row.vip ? p.vipIntegral : p.integral
 }
 
-/** A reviewed order was looked at a little after it came in. */
+/** A reviewed order was looked at the next day, or 20 minutes later when it came in today. */
 export function reviewAge(age: SeedAge): SeedAge {
-  return { days: age.days, minutes: Math.max(0, (age.minutes ?? 0) - 20) }
+  if (age.days > 0) return { days: age.days - 1, minutes: age.minutes ?? 0 }
+  return { days: 0, minutes: Math.max(0, (age.minutes ?? 0) - 20) }
 }
 
 /** The verification code typed for a product that asks for one. */
