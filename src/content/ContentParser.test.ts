@@ -239,13 +239,16 @@ describe('rich text', () => {
     expect(wrapper.text()).toMatch(/^说明\s*之后$/)
   })
 
-  it('a link inside rich text does not leave the app, and the tap still reaches the node box', async () => {
-    const { wrapper } = mountParser([{ name: 'html', attrs: { id: 'h', path: '/pages/about/index' }, html: '<a href="https://example.com/">外链</a>' }])
+  it.each([
+    ['https://example.com/', ['/pages/webview/index?url=https%3A%2F%2Fexample.com%2F']],
+    ['mailto:a@example.com', ['/pages/about/index']],
+  ])('a link %j inside rich text does not leave the app; one it cannot open lets the tap reach the node box', async (href, expected) => {
+    const { wrapper } = mountParser([{ name: 'html', attrs: { id: 'h', path: '/pages/about/index' }, html: `<a href="${href}">外链</a>` }])
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.find('a').element.dispatchEvent(event)
     await flushPromises()
     expect(event.defaultPrevented).toBe(true)
-    expect(pushed).toEqual(['/pages/about/index'])
+    expect(pushed).toEqual(expected)
   })
 })
 
