@@ -82,7 +82,7 @@ export class WalletArea {
     this.brokerage = SEED_BROKERAGE.map((b) => ({ id: this.nextId(), userId: b.userId, sourceUserId: b.sourceUserId, flag: b.flag, integral: b.integral, status: b.status, at: at(b.age) }))
     this.accounts = SEED_ACCOUNTS.map((a) => ({ id: this.nextId(), ...a }))
     this.withdrawals = SEED_WITHDRAWALS.map((w) => ({
-      id: this.nextId(), userId: w.userId, bankId: null, integral: w.integral, freeAmount: w.freeAmount, payAmount: w.payAmount,
+      id: this.nextId(), userId: w.userId, bankId: null, integral: w.integral, freeAmount: yuanText(Math.round(w.freeAmount * 100)), payAmount: yuanText(Math.round(w.payAmount * 100)),
       status: w.status, reason: w.reason, at: at(w.age), createTime: formatTime(new Date(at(w.age))),
     }))
     this.agentContacts = new Map(SEED_AGENT_CONTACTS)
@@ -183,7 +183,13 @@ export function splitWithdrawal(points: number, rate: { num: bigint; den: bigint
   return { feeFen: Number(fee), payFen: Number(p - fee) }
 }
 
-const yuan = (fen: number): number => fen / 100
+/** Yuan as the service writes money: a text with two decimals ("0.30"), from whole fen. */
+export function yuanText(fen: number): string {
+  const whole = Math.trunc(fen)
+  const sign = whole < 0 ? '-' : ''
+  const abs = Math.abs(whole)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
 
 function maskMobile(mobile: string): string {
   return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
@@ -375,7 +381,7 @@ export function registerWallet(app: FastifyInstance, ctx: DemoContext): void {
     changeWallet(state, u, { integral: -points }, { tips: '积分提现', type: FLOW_WITHDRAWAL })
     const now = Date.now()
     const row: WithdrawalRow = {
-      id: area().nextId(), userId: u.id, bankId, integral: points, freeAmount: yuan(feeFen), payAmount: yuan(payFen),
+      id: area().nextId(), userId: u.id, bankId, integral: points, freeAmount: yuanText(feeFen), payAmount: yuanText(payFen),
       status: WITHDRAW_REVIEWING, reason: '', at: now, createTime: formatTime(new Date(now)),
     }
     area().withdrawals.push(row)
