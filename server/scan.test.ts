@@ -180,7 +180,11 @@ describe('/dev/orders review', () => {
     const token = await login(ORDINARY)
     const order = await newOrder(token)
     const before = await wallet(token)
-    expect((await review(order.id, { status: 1 })).code).toBe(200)
+    const reply = await demo.post<OrderRecord>(`/dev/orders/${order.id}/review`, { status: 1 })
+    expect(reply.code).toBe(200)
+    // the picture's address is filled in with the asking host, as in every other reply
+    expect(JSON.stringify(reply.data)).not.toContain('{{origin}}')
+    expect(reply.data.pic).toMatch(/^http:\/\/[\w.:-]+\/uploads\/seed\/pack\/\d+\.svg$/)
     expect(await wallet(token)).toEqual({
       integral: before.integral + order.integral,
       totalIntegral: before.totalIntegral + order.integral,

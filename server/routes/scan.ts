@@ -225,6 +225,6 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
     order.status = status
     order.reviewTime = formatTime(new Date())
     if (status === 2) order.errmsg = text(body.reason) || '审核未通过'
-    return ok({ ...orderRecord(order), wallet: { ...user.wallet } }, status === 1 ? '已通过' : '已拒绝')
+    return ok(withOrigin({ ...orderRecord(order), wallet: { ...user.wallet } }, originOf(request)), status === 1 ? '已通过' : '已拒绝')
   })
 }
