@@ -8,11 +8,16 @@ export interface PageContext {
   readonly query: Query
   /** Runs at once with the page's query (the page is being loaded). */
   onLoad(fn: (query: Query) => void): void
-  onShow(fn: () => void): void
-  onHide(fn: () => void): void
-  onUnload(fn: () => void): void
-  onReachBottom(fn: () => void): void
-  onPullDownRefresh(fn: () => void): void
+  /**
+   * Each `on…` returns its `off`; called inside a component's setup (or any effect scope)
+   * the listener is also removed when that scope ends, so a widget that is drawn again
+   * does not leave its old listeners on the page.
+   */
+  onShow(fn: () => void): () => void
+  onHide(fn: () => void): () => void
+  onUnload(fn: () => void): () => void
+  onReachBottom(fn: () => void): () => void
+  onPullDownRefresh(fn: () => void): () => void
   setTitle(title: string): void
   setNavigationBarColor(c: { frontColor: string; backgroundColor: string }): void
 }
@@ -22,13 +27,13 @@ export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 export function createPageContext(entry: PageEntry): PageContext {
   const on = (ev: PageEvent) => (fn: () => void) => {
     entry.listeners[ev].push(fn)
-    // a component that goes away before its page (a widget, a tab page's part) takes its listener along
-    if (getCurrentScope()) {
-      onScopeDispose(() => {
-        const i = entry.listeners[ev].indexOf(fn)
-        if (i >= 0) entry.listeners[ev].splice(i, 1)
-      })
+    const off = (): void => {
+      const list = entry.listeners[ev]
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
     }
+    if (getCurrentScope()) onScopeDispose(off)
+    return off
   }
   return {
     entry,
