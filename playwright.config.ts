@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { FAKE_CAMERA_VIDEO } from './e2e/camera-setup.ts'
+import { e2ePort } from './e2e/free-port.ts'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -15,7 +16,8 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install the chromium package or set CHROMIUM_PATH')
 }
 
-const port = Number(process.env.E2E_PORT ?? 4180)
+// E2E_PORT, or the first free port from 4180; a taken E2E_PORT stops the run with a clear message
+const port = e2ePort()
 const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 // Specs named *.camera.spec.ts run in the "camera" project: Chromium's fake camera plays a
 // video written by e2e/camera-setup.ts (scripts/make-fake-camera.ts) before the run. The

@@ -6,10 +6,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
-import { rpxToCss } from './build/rpx'
-import { logLocation } from './build/log-location'
-import { vantIconFont } from './build/vant-icon-font'
-import { preloadConfig } from './build/first-paint'
+import { rpxToCss } from './build/rpx.ts'
+import { logLocation } from './build/log-location.ts'
+import { vantIconFont } from './build/vant-icon-font.ts'
+import { preloadConfig } from './build/first-paint.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

@@ -10,11 +10,13 @@ test('the home page draws its ad node and the article list\'s ad item with the s
   const home = topPage(page, 'pages/index/index')
 
   const node = home.locator('.ad-unit[data-unitid="adunit-home-feed"]')
-  await expect(node.getByRole('img', { name: '广告 adunit-home-feed' })).toBeVisible()
+  await expect(node.getByRole('img', { name: '广告' })).toBeVisible()
   await expect(node).toContainText('广告')
+  // a user reads an ad, not the unit's identifier (that is printed in development builds only)
+  await expect(node).not.toContainText('adunit')
 
   const item = home.locator('.blog-list__ad')
-  await expect(item.getByRole('img', { name: '广告 adunit-blog-top' })).toBeVisible()
+  await expect(item.locator('.ad-unit[data-unitid="adunit-blog-top"]').getByRole('img', { name: '广告' })).toBeVisible()
   await node.scrollIntoViewIfNeeded()
   await page.screenshot({ path: 'test-results/ads-home.png' })
 })
@@ -54,7 +56,8 @@ withCamera('the scan page shows the interstitial once its first result pop-up ha
 
   await result.getByRole('button', { name: '关闭' }).click()
   await expect(interstitial).toBeVisible()
-  await expect(interstitial).toContainText('adunit-popup')
+  await expect(interstitial).toContainText('广告')
+  await expect(interstitial).not.toContainText('adunit')
   await page.screenshot({ path: 'test-results/ads-interstitial.png' })
   await interstitial.getByRole('button', { name: '关闭广告' }).click()
   await expect(interstitial).toHaveCount(0)

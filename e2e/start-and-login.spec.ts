@@ -99,3 +99,44 @@ test('a page definition that is not JSON keeps the loading view and is asked for
   await expect(home.getByText('修好了的首页')).toBeVisible({ timeout: 4000 })
   await expect(home.getByRole('status')).toHaveCount(0)
 })
+
+test.describe('the new-version prompt sits above the splash screen', () => {
+  const UPGRADE = { versionCode: '105', show: 1, content: '修复若干问题', url: 'https://www.qingyoushi.com/download' }
+
+  test('"下次再说", tapped where a person would tap it, goes on to the login page', async ({ page, dev, pageErrors }) => {
+    void pageErrors
+    await dev.setConfig({ upgrade: { ...UPGRADE, force: 0 } })
+    await page.addInitScript(() => localStorage.setItem('qys:PRIVACY_AGREED', JSON.stringify({ v: 1 })))
+    await page.goto('/')
+    const prompt = page.getByRole('dialog').filter({ hasText: '升级提示' })
+    await expect(prompt).toContainText('修复若干问题')
+    // a real click: the splash screen must not take it
+    const later = prompt.getByRole('button', { name: '下次再说' })
+    const box = (await later.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(topPage(page, 'pages/login/index').getByRole('heading', { name: '用户登录' })).toBeVisible()
+    await expect(page.locator('#boot-splash')).toHaveCount(0)
+  })
+
+  test('with force set only "立即升级" is offered; it can be tapped and the splash screen stays', async ({ page, dev }) => {
+    // confirming ends the launch with its one error line, which is expected here
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+    await dev.setConfig({ upgrade: { ...UPGRADE, force: 1 } })
+    await page.addInitScript(() => localStorage.setItem('qys:PRIVACY_AGREED', JSON.stringify({ v: 1 })))
+    await page.goto('/')
+    const prompt = page.getByRole('dialog').filter({ hasText: '升级提示' })
+    await expect(prompt.getByRole('button', { name: '下次再说' })).toHaveCount(0)
+    await page.context().route('https://www.qingyoushi.com/**', (r) => r.fulfill({ body: 'download' }))
+    const opened = page.context().waitForEvent('page')
+    await prompt.getByRole('button', { name: '立即升级' }).click()
+    const store = await opened
+    await store.waitForLoadState()
+    expect(store.url()).toBe('https://www.qingyoushi.com/download')
+    await expect(prompt).toBeHidden()
+    await expect(page.locator('#boot-splash')).toBeVisible()
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain('启动参数处理失败:')
+  })
+})

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CategoryRecord, OrderRecord, Page, ProductRecord, WalletRecord } from '../src/core/api/contract/index.ts'
+import type { CategoryRecord, OrderDetail, OrderRecord, Page, ProductRecord, WalletRecord } from '../src/core/api/contract/index.ts'
 import { startDemo, type Demo } from './testing.ts'
-import { isValidEan13, SEED_PRODUCTS, type SeedProduct } from './seed/products.ts'
+import { isValidEan13, SEED_ORDER_ROWS, SEED_PRODUCTS, type SeedProduct } from './seed/products.ts'
+
+/** The ordinary user's (林小柚, 10001) seeded orders. */
+const LIN_ORDERS = SEED_ORDER_ROWS.filter((r) => r.userId === 10001).length
 
 let demo: Demo
 beforeEach(async () => {
@@ -142,12 +145,12 @@ describe('orders/list', () => {
   it('pages the user\'s own orders newest first, by status', async () => {
     const token = await login(ORDINARY)
     const all = await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '', pageNo: 1, pageSize: 4 }, { token })
-    expect(all.data).toMatchObject({ count: 10, pageNo: 1, pageSize: 4 })
+    expect(all.data).toMatchObject({ count: LIN_ORDERS, pageNo: 1, pageSize: 4 })
     expect(all.data.lists).toHaveLength(4)
     const ids = all.data.lists!.map((o) => o.id)
     expect([...ids].sort((a, b) => b - a)).toEqual(ids)
     const third = await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '', pageNo: 3, pageSize: 4 }, { token })
-    expect(third.data.lists).toHaveLength(2)
+    expect(third.data.lists).toHaveLength(Math.min(4, LIN_ORDERS - 8))
     for (const status of [0, 1, 2]) {
       const page = await demo.get<Page<OrderRecord>>('/api/orders/list', { status, pageNo: 1, pageSize: 50 }, { token })
       expect(page.data.lists!.length).toBeGreaterThan(0)
@@ -177,7 +180,11 @@ describe('/dev/orders review', () => {
     const token = await login(ORDINARY)
     const order = await newOrder(token)
     const before = await wallet(token)
-    expect((await review(order.id, { status: 1 })).code).toBe(200)
+    const reply = await demo.post<OrderRecord>(`/dev/orders/${order.id}/review`, { status: 1 })
+    expect(reply.code).toBe(200)
+    // the picture's address is filled in with the asking host, as in every other reply
+    expect(JSON.stringify(reply.data)).not.toContain('{{origin}}')
+    expect(reply.data.pic).toMatch(/^http:\/\/[\w.:-]+\/uploads\/seed\/pack\/\d+\.svg$/)
     expect(await wallet(token)).toEqual({
       integral: before.integral + order.integral,
       totalIntegral: before.totalIntegral + order.integral,
@@ -218,6 +225,42 @@ describe('/dev/orders review', () => {
     await demo.post('/dev/reset')
     const again = await login(ORDINARY)
     expect(await wallet(again)).toEqual(seeded)
-    expect((await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '' }, { token: again })).data.count).toBe(10)
+    expect((await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '' }, { token: again })).data.count).toBe(LIN_ORDERS)
+  })
+})
+
+describe('order detail', () => {
+  it('gives one of the user\'s own orders with what was scanned, its price and review; refuses others', async () => {
+    const token = await login(ORDINARY)
+    const p = plainProduct()
+    const qrcode = `${firstPrefix(p)}DETAIL1`
+    await demo.post('/api/orders/create', { barcode: p.code, qrcode, verifyCode: null }, { token })
+    const made = (await demo.get<Page<OrderRecord>>('/api/orders/list', { status: 0 }, { token })).data.lists![0]!
+    const detail = await demo.get<OrderDetail>('/api/orders/detail', { id: made.id }, { token })
+    expect(detail.code).toBe(200)
+    expect(detail.data).toMatchObject({
+      ...made, barcode: p.code, qrcode, verifyCode: '', vipPrice: 0, normalIntegral: p.integral, integral: p.integral, reviewTime: '',
+    })
+
+    expect((await demo.post(`/dev/orders/${made.id}/review`, { status: 2, reason: '图片模糊' })).code).toBe(200)
+    const reviewed = (await demo.get<OrderDetail>('/api/orders/detail', { id: made.id }, { token })).data
+    expect(reviewed).toMatchObject({ status: 2, errmsg: '图片模糊' })
+    expect(reviewed.reviewTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+
+    const other = await login(VIP)
+    for (const [id, who] of [[made.id, other], ['', token], ['1 OR 1=1', token], [99999999, token]] as const) {
+      const res = await demo.get('/api/orders/detail', { id }, { token: who })
+      expect(res.code, `${id}`).not.toBe(200)
+      expect(res.data).toBeNull()
+    }
+    expect((await demo.get('/api/orders/detail', { id: made.id })).code).toBe(333)
+  })
+
+  it('a VIP member\'s order carries its VIP price beside the ordinary one', async () => {
+    const token = await login(VIP)
+    const p = plainProduct()
+    await demo.post('/api/orders/create', { barcode: p.code, qrcode: `${firstPrefix(p)}DETAIL2`, verifyCode: null }, { token })
+    const made = (await demo.get<Page<OrderRecord>>('/api/orders/list', { status: 0 }, { token })).data.lists![0]!
+    expect((await demo.get<OrderDetail>('/api/orders/detail', { id: made.id }, { token })).data).toMatchObject({ vipPrice: 1, integral: p.vipIntegral, normalIntegral: p.integral })
   })
 })

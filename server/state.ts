@@ -1,11 +1,14 @@
+import type { WalletRecord } from '../src/core/api/contract/index.ts'
 import { randomBytes, randomInt } from 'node:crypto'
 import type { RemoteConfig } from '../src/core/api/contract/index.ts'
 import { hashPassword } from './password.ts'
 import { seedConfig } from './seed/config.ts'
 import { seedPages, type SeedPage } from './seed/pages.ts'
 import { SEED_USERS, type SeedUser } from './seed/users.ts'
+import { ledgerWallet, seedLedgerFlows, seedOrderPoints } from './seed/ledger.ts'
 
-export interface UserRecord extends Omit<SeedUser, 'password'> {
+export interface UserRecord extends Omit<SeedUser, 'password' | 'wallet'> {
+  wallet: WalletRecord
   /** scrypt digest; null for accounts that have never set a password. */
   passwordHash: string | null
 }
@@ -98,10 +101,12 @@ export class DemoState {
   }
 
   reset(): void {
+    const flows = seedLedgerFlows()
+    const orders = seedOrderPoints()
     this.users = SEED_USERS.map((u) => {
       const record: Partial<SeedUser> & Omit<SeedUser, 'password'> = structuredClone(u)
       delete record.password
-      return { ...record, passwordHash: seedHash(u) }
+      return { ...record, wallet: record.wallet ?? ledgerWallet(u.id, flows, orders), passwordHash: seedHash(u) }
     })
     this.sessions.clear()
     this.sms.clear()

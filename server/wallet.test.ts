@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type {
   BrokerageLog, BrokerageStats, Page, PointsFlowEntry, RankEntry, UserCenter, WalletRecord, WithdrawAccount, WithdrawRecord,
 } from '../src/core/api/contract/index.ts'
-import { changeWallet, feeRatio, splitWithdrawal } from './routes/wallet.ts'
+import { changeWallet, feeRatio, splitWithdrawal, yuanText } from './routes/wallet.ts'
 import { startDemo, type Demo } from './testing.ts'
 
 let demo: Demo
@@ -170,7 +170,7 @@ describe('withdrawal', () => {
     expect((await flows(lin))[0]).toMatchObject({ tips: '积分提现', orderIntegral: 300, action: 2 })
     const [record] = await records(lin)
     // 5% of 300 points (3 yuan) is 15 fen
-    expect(record).toMatchObject({ integral: 300, freeAmount: 0.15, payAmount: 2.85, status: 0, reason: '' })
+    expect(record).toMatchObject({ integral: 300, freeAmount: '0.15', payAmount: '2.85', status: 0, reason: '' })
 
     expect((await demo.post(`/dev/wallet/withdrawals/${record!.id}`, { status: 1 })).code).toBe(200)
     expect((await demo.post(`/dev/wallet/withdrawals/${record!.id}`, { status: 2 })).code).toBe(200)
@@ -238,6 +238,20 @@ describe('withdrawal', () => {
     const ratio = feeRatio(rate)
     expect(ratio).not.toBeNull()
     expect(splitWithdrawal(points, ratio!)).toEqual({ feeFen: fee, payFen: pay })
+  })
+
+  it.each<[number, string]>([
+    [30, '0.30'], [570, '5.70'], [0, '0.00'], [5, '0.05'], [100, '1.00'], [12308641, '123086.41'], [-15, '-0.15'],
+  ])('%d fen are written "%s" yuan', (fen, text) => {
+    expect(yuanText(fen)).toBe(text)
+  })
+
+  it('seeded and new records alike send their amounts as two-decimal texts', async () => {
+    const token = await demo.login('13800000003', 'demo123456')
+    for (const r of await records(token)) {
+      expect(r.freeAmount).toMatch(/^\d+\.\d{2}$/)
+      expect(r.payAmount).toMatch(/^\d+\.\d{2}$/)
+    }
   })
 
   it.each([['abc'], [1], [1.5], [-0.05], ['1e-3']])('%j is not a fee rate', (rate) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { OrderCreateReply, OrderRecord } from '../../src/core/api/contract/index.ts'
+import type { OrderCreateReply, OrderDetail, OrderRecord } from '../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../envelope.ts'
 import { currentUser, originOf, withOrigin, type DemoContext } from '../http.ts'
 import { asRecord, formatTime, int, text } from '../input.ts'
@@ -7,6 +7,7 @@ import {
   BUILTIN_VERIFY_PREFIXES, drawPack, productRecord, SEED_CATEGORIES, SEED_PRODUCTS, seedOrders, type SeedOrder, type SeedProduct,
 } from '../seed/products.ts'
 import type { DemoState, UserRecord } from '../state.ts'
+import { seedClock } from '../seed/ledger.ts'
 import { changeWallet, FLOW_EARNING } from './wallet.ts'
 
 export const MSG_NOT_BOUGHT = '该商品暂不回收'
@@ -23,7 +24,7 @@ class ScanArea {
     this.reset()
   }
   reset(): void {
-    this.orders = seedOrders()
+    this.orders = seedOrders(seedClock())
     this.nextId = this.orders.reduce((max, o) => Math.max(max, o.id), 50000) + 1
   }
 }
@@ -87,6 +88,19 @@ function orderRecord(o: SeedOrder): OrderRecord {
   }
 }
 
+function orderDetail(o: SeedOrder): OrderDetail {
+  const p = productsById.get(o.productId)
+  return {
+    ...orderRecord(o),
+    barcode: p?.code ?? '',
+    qrcode: o.qrcode,
+    verifyCode: o.verifyCode ?? '',
+    vipPrice: o.vip ? 1 : 0,
+    normalIntegral: o.vip ? (p?.integral ?? o.integral) : o.integral,
+    reviewTime: o.reviewTime,
+  }
+}
+
 function orderNumber(id: number, at: Date): string {
   return `HS${formatTime(at).replace(/\D/g, '')}${String(id % 10000).padStart(4, '0')}`
 }
@@ -145,6 +159,8 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
       qrcode,
       verifyCode: verifyCode || null,
       source: text(body.source) || 'PRODUCT',
+      vip: !!user.isVip,
+      reviewTime: '',
     })
     const reply: OrderCreateReply = { integral }
     return ok(reply, '提交成功')
@@ -159,6 +175,17 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
       .sort((a, b) => b.id - a.id)
       .map(orderRecord)
     return ok(withOrigin(paginate(mine, int(q.pageNo, 1), int(q.pageSize, 10)), originOf(request)))
+  })
+
+  // one order of the user's own, for the order detail page
+  app.get('/api/orders/detail', { config: { auth: true } }, async (request) => {
+    const user = currentUser(request)
+    const raw = text(asRecord(request.query).id)
+    if (!/^\d{1,9}$/.test(raw)) refuse(BAD_REQUEST, '请指定订单')
+    const id = Number(raw)
+    const order = area().orders.find((o) => o.id === id && o.userId === user.id)
+    if (!order) refuse(NOT_FOUND, '订单不存在')
+    return ok(withOrigin(orderDetail(order), originOf(request)))
   })
 
   app.get('/uploads/seed/pack/:file', async (request, reply) => {
@@ -200,7 +227,8 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
     // the wallet first: if it refuses the change, the order stays waiting
     bookOrderPoints(state, user, status === 1 ? 'accepted' : 'refused', order.integral, productsById.get(order.productId)?.title)
     order.status = status
+    order.reviewTime = formatTime(new Date())
     if (status === 2) order.errmsg = text(body.reason) || '审核未通过'
-    return ok({ ...orderRecord(order), wallet: { ...user.wallet } }, status === 1 ? '已通过' : '已拒绝')
+    return ok(withOrigin({ ...orderRecord(order), wallet: { ...user.wallet } }, originOf(request)), status === 1 ? '已通过' : '已拒绝')
   })
 }

@@ -1,3 +1,4 @@
+import { seedClock, seedLedgerFlows } from '../seed/ledger.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type {
   AgentContactImage, BrokerageLog, BrokerageStats, PointsFlowEntry, RankEntry, UserCenter, WalletRecord, WithdrawAccount, WithdrawRecord,
@@ -6,14 +7,13 @@ import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../envelope.ts'
 import { currentUser, originOf, withOrigin, type DemoContext } from '../http.ts'
 import { asRecord, formatTime, int, text } from '../input.ts'
 import {
-  BROKERAGE_KINDS, FLOW_EARNING, FLOW_TRANSFER, FLOW_WITHDRAWAL, SEED_ACCOUNTS, SEED_AGENT_CONTACTS, SEED_BROKERAGE, SEED_EARNERS, SEED_FLOWS,
-  SEED_WITHDRAWALS, type Age,
+  BROKERAGE_KINDS, FLOW_EARNING, FLOW_TRANSFER, FLOW_WITHDRAWAL, SEED_ACCOUNTS, SEED_AGENT_CONTACTS, SEED_BROKERAGE, SEED_EARNERS,
+  SEED_WITHDRAWALS,
 } from '../seed/wallet.ts'
 import type { DemoState, UserRecord } from '../state.ts'
 
 export { FLOW_EARNING, FLOW_TRANSFER, FLOW_WITHDRAWAL }
 
-const DAY_MS = 24 * 60 * 60 * 1000
 /** Points below this cannot be given away or exchanged. */
 export const MIN_POINTS = 100
 export const MAX_ACCOUNTS = 10
@@ -74,17 +74,15 @@ export class WalletArea {
 
   reset(): void {
     const now = Date.now()
-    const today = startOfDay(now)
-    // the seed's "today" stays today and its "yesterday" yesterday, whenever the reset runs
-    const at = (age: Age): number => startOfDay(today - age.days * DAY_MS + DAY_MS / 2) + Math.max(0, now - today - (age.minutes ?? 0) * 60_000)
+    const at = seedClock(now)
     this.lastId = 0
-    this.flows = SEED_FLOWS.map((f) => ({
+    this.flows = seedLedgerFlows().map((f) => ({
       id: this.nextId(), userId: f.userId, type: f.type, tips: f.tips, orderIntegral: f.amount, action: f.action, at: at(f.age), createTime: formatTime(new Date(at(f.age))),
     }))
     this.brokerage = SEED_BROKERAGE.map((b) => ({ id: this.nextId(), userId: b.userId, sourceUserId: b.sourceUserId, flag: b.flag, integral: b.integral, status: b.status, at: at(b.age) }))
     this.accounts = SEED_ACCOUNTS.map((a) => ({ id: this.nextId(), ...a }))
     this.withdrawals = SEED_WITHDRAWALS.map((w) => ({
-      id: this.nextId(), userId: w.userId, bankId: null, integral: w.integral, freeAmount: w.freeAmount, payAmount: w.payAmount,
+      id: this.nextId(), userId: w.userId, bankId: null, integral: w.integral, freeAmount: yuanText(Math.round(w.freeAmount * 100)), payAmount: yuanText(Math.round(w.payAmount * 100)),
       status: w.status, reason: w.reason, at: at(w.age), createTime: formatTime(new Date(at(w.age))),
     }))
     this.agentContacts = new Map(SEED_AGENT_CONTACTS)
@@ -185,7 +183,13 @@ export function splitWithdrawal(points: number, rate: { num: bigint; den: bigint
   return { feeFen: Number(fee), payFen: Number(p - fee) }
 }
 
-const yuan = (fen: number): number => fen / 100
+/** Yuan as the service writes money: a text with two decimals ("0.30"), from whole fen. */
+export function yuanText(fen: number): string {
+  const whole = Math.trunc(fen)
+  const sign = whole < 0 ? '-' : ''
+  const abs = Math.abs(whole)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
 
 function maskMobile(mobile: string): string {
   return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
@@ -377,7 +381,7 @@ export function registerWallet(app: FastifyInstance, ctx: DemoContext): void {
     changeWallet(state, u, { integral: -points }, { tips: '积分提现', type: FLOW_WITHDRAWAL })
     const now = Date.now()
     const row: WithdrawalRow = {
-      id: area().nextId(), userId: u.id, bankId, integral: points, freeAmount: yuan(feeFen), payAmount: yuan(payFen),
+      id: area().nextId(), userId: u.id, bankId, integral: points, freeAmount: yuanText(feeFen), payAmount: yuanText(payFen),
       status: WITHDRAW_REVIEWING, reason: '', at: now, createTime: formatTime(new Date(now)),
     }
     area().withdrawals.push(row)

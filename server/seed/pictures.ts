@@ -200,7 +200,8 @@ const covers: [string, string, string, string, string][] = [
 ]
 for (const [name, title, tag, from, to] of covers) registry.set(name, () => cover(title, tag, from, to))
 
-const avatars: [string, string, string, string][] = [
+/** Letter avatars: picture name, the letter drawn, gradient. A letter is taken from the nickname it belongs to. */
+export const AVATAR_LETTERS: readonly [string, string, string, string][] = [
   ['avatar-lin', '林', '#ffb3c1', '#ff758f'],
   ['avatar-chen', '陈', '#ffd6a5', '#ff9f1c'],
   ['avatar-wang', '王', '#a0c4ff', '#3a86ff'],
@@ -209,8 +210,12 @@ const avatars: [string, string, string, string][] = [
   ['avatar-liu', '刘', '#ffc8dd', '#f15bb5'],
   ['avatar-zhou', '周', '#bde0fe', '#4361ee'],
   ['avatar-sun', '孙', '#fdffb6', '#f4a261'],
+  // leaderboard earners without an account here
+  ['avatar-rank-you', '柚', '#fee233', '#ffb800'],
+  ['avatar-rank-sao', '扫', '#caffbf', '#38b000'],
+  ['avatar-rank-peng', '鹏', '#a0c4ff', '#3a86ff'],
 ]
-for (const [name, char, from, to] of avatars) registry.set(name, () => avatar(char, from, to))
+for (const [name, char, from, to] of AVATAR_LETTERS) registry.set(name, () => avatar(char, from, to))
 
 const drawn = new Map<string, string>()
 

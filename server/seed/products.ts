@@ -4,7 +4,10 @@
  * catalogue: 330 products with valid EAN-13 barcodes, QR-code prefixes on invented hosts.
  */
 import type { CategoryRecord, ProductRecord } from '../../src/core/api/contract/index.ts'
+import { formatTime } from '../input.ts'
 import { ORIGIN } from './pictures.ts'
+
+const stamp = (ms: number): string => formatTime(new Date(ms))
 
 /** EAN-13 check digit of the first 12 digits: weights 1, 3, 1, 3, ... from the left. */
 export function ean13CheckDigit(first12: string): number {
@@ -237,50 +240,98 @@ export interface SeedOrder {
   qrcode: string
   verifyCode: string | null
   source: string
+  /** Priced at the VIP price (the user was a VIP member when scanning). */
+  vip: boolean
+  /** When the order was reviewed; '' while waiting. */
+  reviewTime: string
+}
+
+/** How long ago something happened, from the time the demo's state was reset. */
+export interface SeedAge {
+  days: number
+  /** Minutes back within that day, from the reset time. */
+  minutes?: number
+}
+
+/** A seeded order as written: who scanned which product (by number), its review and when. */
+export interface SeedOrderRow {
+  userId: number
+  productNo: number
+  status: 0 | 1 | 2
+  age: SeedAge
+  /** Priced at the VIP price: the user was a VIP member when scanning. */
+  vip?: boolean
+  errmsg?: string
+  flag?: string
 }
 
 /**
- * Orders of the seeded users in every status. The waiting ones of each user add up to
- * that user's seeded `waitIntegral`, so accepting or refusing them keeps the wallet sound.
+ * Orders of the seeded users in every status. Their points are the product's price (the
+ * VIP price for VIP members), as the pictures of the packs print it; the wallets are
+ * derived from them and from the points flows (see ledger.ts).
  */
-export function seedOrders(): SeedOrder[] {
-  type Row = [userId: number, productNo: number, status: 0 | 1 | 2, integral: number, time: string, errmsg?: string, flag?: string]
-  const rows: Row[] = [
-    [10001, 12, 1, 50, '2026-11-20 10:12:05', '', 'FirstScanReward'],
-    [10001, 3, 1, 42, '2026-11-28 19:40:51'],
-    [10001, 57, 2, 38, '2026-12-02 21:03:17', '二维码已被使用，请勿重复提交'],
-    [10001, 88, 1, 30, '2026-12-06 08:55:30'],
-    [10001, 140, 2, 45, '2026-12-11 13:21:09', '验证码与二维码不符'],
-    [10001, 200, 1, 36, '2026-12-15 17:30:44'],
-    [10001, 23, 0, 120, '2026-12-19 09:10:02'],
-    [10001, 65, 0, 100, '2026-12-20 20:45:38'],
-    [10001, 171, 0, 60, '2026-12-21 12:05:11'],
-    [10001, 302, 0, 40, '2026-12-22 08:31:27'],
-    [10002, 5, 1, 66, '2026-12-01 11:11:11', '', 'FirstScanReward'],
-    [10002, 44, 0, 400, '2026-12-18 15:20:00'],
-    [10002, 99, 0, 300, '2026-12-20 10:02:45'],
-    [10002, 150, 2, 48, '2026-12-20 22:18:03', '图片模糊，无法核对'],
-    [10002, 230, 0, 300, '2026-12-21 19:47:12'],
-    [10002, 277, 0, 200, '2026-12-22 07:58:40'],
-    [10003, 31, 1, 40, '2026-12-10 09:00:00'],
-    [10003, 77, 0, 2150, '2026-12-21 16:16:16'],
-  ]
-  return rows.map(([userId, productNo, status, integral, createTime, errmsg = '', flag = ''], i) => {
-    const p = SEED_PRODUCTS[productNo]!
+export const SEED_ORDER_ROWS: readonly SeedOrderRow[] = [
+  { userId: 10001, productNo: 12, status: 1, age: { days: 33 }, flag: 'FirstScanReward' },
+  { userId: 10001, productNo: 3, status: 1, age: { days: 25 } },
+  { userId: 10001, productNo: 57, status: 2, age: { days: 21 }, errmsg: '二维码已被使用，请勿重复提交' },
+  { userId: 10001, productNo: 88, status: 1, age: { days: 17 } },
+  { userId: 10001, productNo: 140, status: 2, age: { days: 12 }, errmsg: '验证码与二维码不符' },
+  { userId: 10001, productNo: 200, status: 1, age: { days: 1, minutes: 120 } },
+  { userId: 10001, productNo: 60, status: 0, age: { days: 4 } },
+  { userId: 10001, productNo: 38, status: 0, age: { days: 2 } },
+  { userId: 10001, productNo: 49, status: 0, age: { days: 1, minutes: 30 } },
+  { userId: 10001, productNo: 27, status: 0, age: { days: 0, minutes: 50 } },
+  { userId: 10001, productNo: 71, status: 0, age: { days: 0, minutes: 25 } },
+  { userId: 10002, productNo: 5, status: 1, age: { days: 22 }, vip: true, flag: 'FirstScanReward' },
+  { userId: 10002, productNo: 44, status: 1, age: { days: 2, minutes: 60 }, vip: true },
+  { userId: 10002, productNo: 99, status: 0, age: { days: 3 }, vip: true },
+  { userId: 10002, productNo: 150, status: 2, age: { days: 2 }, vip: true, errmsg: '图片模糊，无法核对' },
+  { userId: 10002, productNo: 230, status: 0, age: { days: 1 }, vip: true },
+  { userId: 10002, productNo: 277, status: 1, age: { days: 0, minutes: 45 }, vip: true },
+  { userId: 10003, productNo: 31, status: 1, age: { days: 1, minutes: 60 }, vip: true },
+  { userId: 10003, productNo: 77, status: 0, age: { days: 2 }, vip: true },
+  { userId: 10004, productNo: 118, status: 0, age: { days: 1, minutes: 200 }, vip: true },
+  { userId: 10004, productNo: 260, status: 0, age: { days: 0, minutes: 35 }, vip: true },
+]
+
+/** The order's points: what its pack brings at the price it was scanned at. */
+export function orderPoints(row: Pick<SeedOrderRow, 'productNo' | 'vip'>): number {
+  const p = SEED_PRODUCTS[row.productNo]!
+  return row.vip ? p.vipIntegral : p.integral
+}
+
+/** A reviewed order was looked at the next day, or 20 minutes later when it came in today. */
+export function reviewAge(age: SeedAge): SeedAge {
+  if (age.days > 0) return { days: age.days - 1, minutes: age.minutes ?? 0 }
+  return { days: 0, minutes: Math.max(0, (age.minutes ?? 0) - 20) }
+}
+
+/** The verification code typed for a product that asks for one. */
+function typedCode(i: number): string {
+  return String(4000 + ((i * 7919) % 5000))
+}
+
+/** The seeded orders, with times taken from their ages by `at` (ms since the epoch). */
+export function seedOrders(at: (age: SeedAge) => number = (age) => Date.now() - age.days * 86_400_000 - (age.minutes ?? 0) * 60_000): SeedOrder[] {
+  return SEED_ORDER_ROWS.map((row, i) => {
+    const p = SEED_PRODUCTS[row.productNo]!
     const firstPrefix = (p.prefix ?? '').split(',')[0]!
+    const createTime = stamp(at(row.age))
     return {
       id: 50001 + i,
-      userId,
+      userId: row.userId,
       productId: p.id,
       orderNo: `HS${createTime.replace(/\D/g, '')}${String(1000 + i)}`,
-      status,
-      flag,
+      status: row.status,
+      flag: row.flag ?? '',
       createTime,
-      integral,
-      errmsg,
+      integral: orderPoints(row),
+      errmsg: row.errmsg ?? '',
       qrcode: `${firstPrefix}S${String(880000 + i * 37)}`,
-      verifyCode: null,
+      verifyCode: p.verify === 1 || p.verify === '1' ? typedCode(i) : null,
       source: p.source ?? 'PRODUCT',
+      vip: !!row.vip,
+      reviewTime: row.status === 0 ? '' : stamp(at(reviewAge(row.age))),
     }
   })
 }

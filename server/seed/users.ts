@@ -21,7 +21,11 @@ export interface SeedUser {
   wxOpenId: string | null
   /** Official-account open id, once bound. */
   oaOpenId: string | null
-  wallet: WalletRecord
+  /**
+   * Left out, the wallet is derived from the seeded flows and orders (seed/ledger.ts), so
+   * the balances, "累计积分" and "等待入帐" agree with the lists; one written here must agree too.
+   */
+  wallet?: WalletRecord
   createTime: string
 }
 
@@ -34,43 +38,43 @@ export const SEED_USERS: readonly SeedUser[] = [
   {
     id: 10001, mobile: '13800000001', password: DEMO_PASSWORD, nickname: '林小柚', avatar: seedPicture('avatar-lin'),
     inviteCode: 'QY8K2M', inviterId: 10003, isVip: 0, vipExpiresTime: '', isPartner: 0, isAgent: 0,
-    wxOpenId: null, oaOpenId: null, wallet: { integral: 1280, totalIntegral: 5630, waitIntegral: 320 }, createTime: '2026-09-12 20:14:33',
+    wxOpenId: null, oaOpenId: null, createTime: '2026-09-12 20:14:33',
   },
   {
     id: 10002, mobile: '13800000002', password: DEMO_PASSWORD, nickname: '陈晓薇', avatar: seedPicture('avatar-chen'),
     inviteCode: 'VP3N7D', inviterId: 10004, isVip: 1, vipExpiresTime: '2027-06-30 23:59:59', isPartner: 0, isAgent: 0,
-    wxOpenId: null, oaOpenId: null, wallet: { integral: 8650, totalIntegral: 26800, waitIntegral: 1200 }, createTime: '2026-07-03 09:41:05',
+    wxOpenId: null, oaOpenId: null, createTime: '2026-07-03 09:41:05',
   },
   {
     id: 10003, mobile: '13800000003', password: DEMO_PASSWORD, nickname: '王建国', avatar: seedPicture('avatar-wang'),
     inviteCode: 'TG5R9X', inviterId: 10004, isVip: 1, vipExpiresTime: '2027-03-15 23:59:59', isPartner: 1, isAgent: 0,
-    wxOpenId: null, oaOpenId: 'oOaDemo10003', wallet: { integral: 23560, totalIntegral: 98200, waitIntegral: 2150 }, createTime: '2026-05-21 15:02:48',
+    wxOpenId: null, oaOpenId: 'oOaDemo10003', createTime: '2026-05-21 15:02:48',
   },
   {
     id: 10004, mobile: '13800000004', password: DEMO_PASSWORD, nickname: '赵明远', avatar: seedPicture('avatar-zhao'),
     inviteCode: 'DL2H6W', inviterId: null, isVip: 1, vipExpiresTime: '2027-12-31 23:59:59', isPartner: 1, isAgent: 1,
-    wxOpenId: null, oaOpenId: 'oOaDemo10004', wallet: { integral: 156300, totalIntegral: 523000, waitIntegral: 8800 }, createTime: '2026-03-08 10:30:00',
+    wxOpenId: null, oaOpenId: 'oOaDemo10004', createTime: '2026-03-08 10:30:00',
   },
   {
     id: 10005, mobile: '', password: null, nickname: '阿杰', avatar: seedPicture('avatar-jie'),
     inviteCode: 'WX4C8B', inviterId: 10003, isVip: 0, vipExpiresTime: '', isPartner: 0, isAgent: 0,
-    wxOpenId: 'oWxDemo10005', oaOpenId: null, wallet: { integral: 300, totalIntegral: 300, waitIntegral: 0 }, createTime: '2026-11-28 22:47:19',
+    wxOpenId: 'oWxDemo10005', oaOpenId: null, createTime: '2026-11-28 22:47:19',
   },
   // Members of the promoter's and the agent's teams; they have no password, so nobody logs in as them.
   {
     id: 10006, mobile: '13912345606', password: null, nickname: '刘芳芳', avatar: seedPicture('avatar-liu'),
     inviteCode: 'MF7T3Q', inviterId: 10003, isVip: 0, vipExpiresTime: '', isPartner: 0, isAgent: 0,
-    wxOpenId: null, oaOpenId: null, wallet: { integral: 460, totalIntegral: 2210, waitIntegral: 90 }, createTime: '2026-10-02 18:05:51',
+    wxOpenId: null, oaOpenId: null, createTime: '2026-10-02 18:05:51',
   },
   {
     id: 10007, mobile: '13712345607', password: null, nickname: '周子涵', avatar: seedPicture('avatar-zhou'),
     inviteCode: 'ZH9P4K', inviterId: 10004, isVip: 1, vipExpiresTime: '2027-01-20 23:59:59', isPartner: 0, isAgent: 0,
-    wxOpenId: null, oaOpenId: null, wallet: { integral: 3320, totalIntegral: 11800, waitIntegral: 410 }, createTime: '2026-08-16 11:22:09',
+    wxOpenId: null, oaOpenId: null, createTime: '2026-08-16 11:22:09',
   },
   {
     id: 10008, mobile: '15012345608', password: null, nickname: '孙浩然', avatar: seedPicture('avatar-sun'),
     inviteCode: 'SR6J2N', inviterId: 10001, isVip: 0, vipExpiresTime: '', isPartner: 0, isAgent: 0,
-    wxOpenId: null, oaOpenId: null, wallet: { integral: 120, totalIntegral: 120, waitIntegral: 35 }, createTime: '2026-12-01 08:16:40',
+    wxOpenId: null, oaOpenId: null, createTime: '2026-12-01 08:16:40',
   },
 ]
 

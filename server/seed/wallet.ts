@@ -5,11 +5,8 @@ import { seedPicture } from './pictures.ts'
  * the service's state was reset), so "today" and "yesterday" always hold something.
  */
 
-export interface Age {
-  days: number
-  /** Minutes back within that day, from the reset time. */
-  minutes?: number
-}
+export type { SeedAge as Age } from './products.ts'
+import type { SeedAge as Age } from './products.ts'
 
 /** Kinds of points flow entries; the earnings flow page lists kind 1. */
 export const FLOW_EARNING = 1
@@ -27,23 +24,25 @@ export interface SeedFlow {
   age: Age
 }
 
+/**
+ * Movements that no other seed list implies: rewards of the service and a transfer. The
+ * flows of accepted orders, credited commissions and withdrawals are added from those
+ * lists (ledger.ts), and the wallets are summed from all of them.
+ */
 export const SEED_FLOWS: readonly SeedFlow[] = [
-  { userId: 10001, type: FLOW_EARNING, tips: '回收订单审核通过', amount: 35, action: 1, age: { days: 0, minutes: 40 } },
-  { userId: 10001, type: FLOW_EARNING, tips: '回收订单审核通过', amount: 30, action: 1, age: { days: 1, minutes: 120 } },
-  { userId: 10001, type: FLOW_EARNING, tips: '推广佣金入帐', amount: 12, action: 1, age: { days: 1, minutes: 300 } },
-  { userId: 10001, type: FLOW_WITHDRAWAL, tips: '积分提现', amount: 1000, action: 2, age: { days: 3 } },
+  { userId: 10001, type: FLOW_EARNING, tips: '新用户首扫奖励', amount: 100, action: 1, age: { days: 33 } },
+  { userId: 10001, type: FLOW_EARNING, tips: '回收季活动奖励', amount: 5374, action: 1, age: { days: 28 } },
   { userId: 10001, type: FLOW_TRANSFER, tips: '积分转赠给ID:10008', amount: 200, action: 2, age: { days: 5 } },
-  { userId: 10001, type: FLOW_EARNING, tips: '新用户首扫奖励', amount: 100, action: 1, age: { days: 9 } },
-  { userId: 10002, type: FLOW_EARNING, tips: '回收订单审核通过', amount: 42, action: 1, age: { days: 0, minutes: 15 } },
-  { userId: 10002, type: FLOW_EARNING, tips: '回收订单审核通过', amount: 36, action: 1, age: { days: 2 } },
-  { userId: 10002, type: FLOW_WITHDRAWAL, tips: '积分提现', amount: 5000, action: 2, age: { days: 6 } },
-  { userId: 10003, type: FLOW_EARNING, tips: '推广佣金入帐', amount: 1280, action: 1, age: { days: 0, minutes: 90 } },
-  { userId: 10003, type: FLOW_EARNING, tips: '回收订单审核通过', amount: 35, action: 1, age: { days: 1 } },
-  { userId: 10003, type: FLOW_WITHDRAWAL, tips: '积分提现', amount: 20000, action: 2, age: { days: 4 } },
-  { userId: 10004, type: FLOW_EARNING, tips: '代理团队佣金入帐', amount: 5600, action: 1, age: { days: 0, minutes: 60 } },
-  { userId: 10004, type: FLOW_WITHDRAWAL, tips: '积分提现', amount: 100000, action: 2, age: { days: 7 } },
-  { userId: 10005, type: FLOW_EARNING, tips: '新用户首扫奖励', amount: 300, action: 1, age: { days: 2 } },
   { userId: 10008, type: FLOW_TRANSFER, tips: '收到ID:10001的积分转赠', amount: 200, action: 1, age: { days: 5 } },
+  { userId: 10001, type: FLOW_TRANSFER, tips: '积分转赠给ID:10008', amount: 4150, action: 2, age: { days: 3 } },
+  { userId: 10008, type: FLOW_TRANSFER, tips: '收到ID:10001的积分转赠', amount: 4150, action: 1, age: { days: 3 } },
+  { userId: 10002, type: FLOW_EARNING, tips: '新用户首扫奖励', amount: 100, action: 1, age: { days: 22 } },
+  { userId: 10002, type: FLOW_EARNING, tips: '邀请好友活动奖励', amount: 26548, action: 1, age: { days: 15 } },
+  { userId: 10002, type: FLOW_TRANSFER, tips: '积分转赠给ID:10007', amount: 150, action: 2, age: { days: 4 } },
+  { userId: 10007, type: FLOW_TRANSFER, tips: '收到ID:10002的积分转赠', amount: 150, action: 1, age: { days: 4 } },
+  { userId: 10003, type: FLOW_EARNING, tips: '推广之星月度奖励', amount: 15000, action: 1, age: { days: 30 } },
+  { userId: 10004, type: FLOW_EARNING, tips: '代理商季度奖励', amount: 120000, action: 1, age: { days: 40 } },
+  { userId: 10005, type: FLOW_EARNING, tips: '新用户首扫奖励', amount: 300, action: 1, age: { days: 2 } },
 ]
 
 /** Earning-kind codes of commissions, with the service's wording. */
@@ -116,6 +115,7 @@ export interface SeedWithdrawal {
 
 export const SEED_WITHDRAWALS: readonly SeedWithdrawal[] = [
   { userId: 10002, integral: 5000, freeAmount: 2.5, payAmount: 47.5, status: 2, reason: '', age: { days: 6 } },
+  { userId: 10002, integral: 13000, freeAmount: 6.5, payAmount: 123.5, status: 2, reason: '', age: { days: 10 } },
   { userId: 10003, integral: 20000, freeAmount: 10, payAmount: 190, status: 2, reason: '', age: { days: 4 } },
   { userId: 10003, integral: 3000, freeAmount: 1.5, payAmount: 28.5, status: 3, reason: '收款人姓名与支付宝实名不一致', age: { days: 8 } },
   { userId: 10003, integral: 800, freeAmount: 0.4, payAmount: 7.6, status: 3, reason: '', age: { days: 10 } },
@@ -138,12 +138,12 @@ export interface SeedEarner {
 export const SEED_EARNERS: readonly SeedEarner[] = [
   { nickName: '回收达人老周', avatar: seedPicture('avatar-zhou'), totalIntegral: 1286550 },
   { nickName: '小烟盒', avatar: '', totalIntegral: 964300 },
-  { nickName: '柚子不酸', avatar: seedPicture('avatar-liu'), totalIntegral: 712080 },
+  { nickName: '柚子不酸', avatar: seedPicture('avatar-rank-you'), totalIntegral: 712080 },
   { nickName: '阿明', avatar: '', totalIntegral: 488120 },
-  { nickName: '扫码一哥', avatar: seedPicture('avatar-sun'), totalIntegral: 356905 },
+  { nickName: '扫码一哥', avatar: seedPicture('avatar-rank-sao'), totalIntegral: 356905 },
   { nickName: '晴天', avatar: '', totalIntegral: 240000 },
   { nickName: '拾光者', avatar: '', totalIntegral: 187650 },
-  { nickName: '大鹏', avatar: seedPicture('avatar-jie'), totalIntegral: 153320 },
+  { nickName: '大鹏', avatar: seedPicture('avatar-rank-peng'), totalIntegral: 153320 },
   { nickName: '静静', avatar: '', totalIntegral: 120415 },
   { nickName: '老街口', avatar: '', totalIntegral: 77705 },
   { nickName: '一帆', avatar: '', totalIntegral: 45020 },

@@ -183,11 +183,16 @@ describe('account closure page', () => {
 })
 
 describe('official-account binding page', () => {
-  it('without a code: the toast for 3 s, the loading view stays and nothing is sent', async () => {
+  it('without a code: the toast for 3 s, then no spinner but a way back to the user centre; nothing is sent', async () => {
+    setTabSlot(1, { text: '我的', pagePath: 'pages/users/index', iconPath: '', selectedIconPath: '', visible: true })
     const { wrapper } = mountPage(BindOfficialAccountPage, 'pages/users/bind/gzh')
     await flushPromises()
     expect(svc.p.ui.toasts).toEqual([{ title: 'code不能为空', icon: 'none', duration: 3000 }])
-    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('绑定链接无效，请重新从公众号打开')
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(stackState.stack.map((e) => e.path)).toEqual(['pages/users/index'])
     expect(svc.sent('api/user/bindOa')).toHaveLength(0)
   })
 

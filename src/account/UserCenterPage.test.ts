@@ -151,7 +151,10 @@ describe('plain user centre, logged in', () => {
 
   it.each([
     [{ showVipPage: 1 }, true],
+    [{ showVipPage: '1' }, true],
+    [{ showVipPage: true }, true],
     [{ showVipPage: 0 }, false],
+    [{ showVipPage: 2 }, false],
     [{ showVipPage: 1, examineVersion: settings.HEADER.version }, false],
   ])('VIP banner with %j: %j', async (change, shown) => {
     Object.assign(s.config, change)

@@ -1,3 +1,4 @@
+import { isOn } from '@/core/flags'
 /** Mainland mobile number: 11 digits, "1" then 3–9. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
@@ -54,7 +55,7 @@ export function inviteFromClipboard(text: unknown): string | null {
 /** Whether the configuration enables the WeChat entry. */
 export function wechatEntryEnabled(login: { openOtherAuth?: unknown; autoLoginAuth?: unknown } | undefined): boolean {
   if (!login || typeof login !== 'object') return false
-  if (login.openOtherAuth !== 1 && login.openOtherAuth !== '1') return false
+  if (!isOn(login.openOtherAuth)) return false
   if (typeof login.autoLoginAuth !== 'string') return false
   return login.autoLoginAuth.split(',').map((s) => s.trim()).includes('1')
 }

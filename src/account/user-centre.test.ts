@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MenuEntry } from '@/core'
 import {
-  AGENT_FALLBACK, DEFAULT_SERVICE_MENU, menuAction, PARTNER_FALLBACK, PROMOTION_ENTRY, roleLabel, serviceMenu, vipBanner, withPromotionEntry,
+  DEFAULT_SERVICE_MENU, menuAction, PROMOTION_ENTRY, roleLabel, serviceMenu, vipBanner, withPromotionEntry,
 } from './user-centre'
 
 describe('role label', () => {
@@ -69,9 +69,9 @@ describe('menu entry codes', () => {
     [entry('share'), 0, nobody, { kind: 'route', page: '/pages/share/page', auth: 1 }],
     [entry('kefu'), 0, nobody, { kind: 'kefu' }],
     [entry('agent'), 0, { ...nobody, isAgent: 1 }, { kind: 'route', page: '/pages/agent/page', auth: 1 }],
-    [entry('agent'), 0, { ...nobody, isPartner: 1 }, { kind: 'route', page: AGENT_FALLBACK, auth: 1 }],
+    [entry('agent'), 0, { ...nobody, isPartner: 1 }, { kind: 'route', page: '/pages/users/team/privilege', auth: 1 }],
     [entry('partner'), 0, { ...nobody, isPartner: 1 }, { kind: 'route', page: '/pages/partner/page', auth: 1 }],
-    [entry('partner'), 0, { ...nobody, isAgent: 1 }, { kind: 'route', page: PARTNER_FALLBACK, auth: 1 }],
+    [entry('partner'), 0, { ...nobody, isAgent: 1 }, { kind: 'route', page: '/pages/users/partner/apply', auth: 1 }],
     [entry('order'), 1, nobody, { kind: 'route', page: '/pages/order/page', auth: 1 }],
   ])('%j with share.type %j for %j', (e, shareType, user, action) => {
     expect(menuAction(e, { shareType, user })).toEqual(action)

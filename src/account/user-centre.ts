@@ -1,4 +1,5 @@
 import type { MenuEntry, RemoteConfig } from '@/core'
+import { isOn } from '@/core/flags'
 
 /** A menu of the user centre as the configuration gives it. */
 export interface CentreMenu {
@@ -74,7 +75,7 @@ export function withPromotionEntry(menu: CentreMenu, review: boolean): CentreMen
 /** Role flags as the service sends them (0/1, sometimes booleans or texts). */
 type Roles = { [K in 'isVip' | 'isPartner' | 'isAgent']?: unknown }
 
-const on = (flag: unknown): boolean => !!flag && flag !== '0'
+const on = isOn
 
 /** An agent outranks a promoter, who outranks a VIP member. */
 export function roleLabel(user: Roles): string {

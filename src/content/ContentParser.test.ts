@@ -99,15 +99,17 @@ describe('tap on a node box', () => {
   })
 
   it.each([
-    ['cancelled', new PlatformError('cancelled', 'scanCode:fail cancel')],
-    ['without a camera', new PlatformError('unavailable', 'no camera')],
-  ])('a scan %s opens nothing', async (_what, outcome) => {
+    ['cancelled', new PlatformError('cancelled', 'scanCode:fail cancel'), []],
+    ['without a camera', new PlatformError('unavailable', 'scanCode:fail no camera'), ['扫描识别失败，请重试']],
+    ['refused the camera', new PlatformError('failed', 'scanCode:fail camera permission denied'), ['扫描识别失败，请重试']],
+  ])('a scan %s opens nothing and says %j', async (_what, outcome, toasts) => {
     svc.p.scanner.next(outcome)
     const { wrapper, problems } = mountParser([{ name: 'view', attrs: { id: 'n', click: 'scan' } }])
     await box(wrapper, 'n').trigger('click')
     await flushPromises()
     expect(svc.p.scanner.calls).toHaveLength(1)
     expect(pushed).toEqual([])
+    expect(svc.p.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(problems.errors).toEqual([])
   })
 
@@ -237,13 +239,16 @@ describe('rich text', () => {
     expect(wrapper.text()).toMatch(/^说明\s*之后$/)
   })
 
-  it('a link inside rich text does not leave the app, and the tap still reaches the node box', async () => {
-    const { wrapper } = mountParser([{ name: 'html', attrs: { id: 'h', path: '/pages/about/index' }, html: '<a href="https://example.com/">外链</a>' }])
+  it.each([
+    ['https://example.com/', ['/pages/webview/index?url=https%3A%2F%2Fexample.com%2F']],
+    ['mailto:a@example.com', ['/pages/about/index']],
+  ])('a link %j inside rich text does not leave the app; one it cannot open lets the tap reach the node box', async (href, expected) => {
+    const { wrapper } = mountParser([{ name: 'html', attrs: { id: 'h', path: '/pages/about/index' }, html: `<a href="${href}">外链</a>` }])
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.find('a').element.dispatchEvent(event)
     await flushPromises()
     expect(event.defaultPrevented).toBe(true)
-    expect(pushed).toEqual(['/pages/about/index'])
+    expect(pushed).toEqual(expected)
   })
 })
 

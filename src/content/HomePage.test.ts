@@ -104,6 +104,19 @@ describe('home page definition', () => {
     expect(wrapper.find('.home-bar').text()).toBe('青柚拾')
   })
 
+  it('when the configuration gives up for good it asks for no definition and keeps the loading view, without the complaint button', async () => {
+    const handler = svc.p.http.handler
+    svc.p.http.handler = (req) => (req.url.endsWith('api/index/crypto/config') ? envelope(null, 500, '服务繁忙') : handler(req))
+    const { wrapper } = home()
+    // the whole series of the configuration load, and long after
+    await wait(1_000_000)
+    expect(svc.p.http.to('api/index/crypto/config')).toHaveLength(300)
+    expect(asked()).toEqual([])
+    expect(loadingShown(wrapper)).toBe(true)
+    expect(wrapper.text()).not.toContain('首页内容')
+    expect(wrapper.find('.home-bar__complaint').exists()).toBe(false)
+  })
+
   it.each([
     ['pageData is not JSON', () => envelope({ pageData: '[{"name":' })],
     ['pageConfig is not JSON', () => envelope({ pageConfig: '{navigationBarTitleText: 1}', pageData: '[]' })],

@@ -9,7 +9,10 @@ async function scanBarcode(): Promise<void> {
     const res = await platform.scanner.scan({ onlyFromCamera: true, scanType: ['barCode'] })
     code = res.result
   } catch (e) {
-    if (!(isPlatformError(e) && e.kind === 'cancelled')) log.warn('扫码失败', e)
+    if (isPlatformError(e) && e.kind === 'cancelled') return
+    log.warn('扫码失败', e)
+    // as the scan dialog and the scan page say it: no camera, no permission, nothing read
+    void platform.ui.toast({ title: '扫描识别失败，请重试', icon: 'none', duration: 3000 })
     return
   }
   await navigate('/pages/scan/index?barcode=' + code)

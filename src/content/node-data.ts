@@ -29,10 +29,9 @@ export function flag(v: unknown): boolean {
   return !!v
 }
 
-/** "1"/1 switches of the service (titleShow, adShow, show). */
-export function isOne(v: unknown): boolean {
-  return num(v) === 1
-}
+/** Switches of the service (titleShow, adShow, show). */
+import { isOn as isOne } from '@/core/flags'
+export { isOne }
 
 /** A node, or null for anything that is not an object. */
 export function readNode(v: unknown): NodeData | null {

@@ -68,6 +68,8 @@ describe('launch sequence', () => {
     p.ui.modalAnswers = [{ confirm: false, cancel: true }]
     await launchSequence()
     expect(events).toEqual(['prompt(tab1=教程)', 'restart(/pages/login/index)', 'splash(top=pages/login/index)'])
+    // the splash is still up while the prompt waits: it must be drawn above it
+    expect(p.ui.modals[0]).toMatchObject({ title: '升级提示', confirmText: '立即升级', cancelText: '下次再说', showCancel: true, aboveSplash: true })
     expect(p.runtime.splashHidden).toBe(1)
     expect(stackState.stack.map((e) => e.path)).toEqual(['pages/login/index'])
     expect(tabbar.slots.map((s) => [s.text, s.pagePath, s.visible])).toEqual([
@@ -164,6 +166,14 @@ describe('review mode and the tab bar', () => {
     applyTabbar({ tabbar: { list: [tab('首页', 'pages/index/index'), tab('副业项目', 'pages/tabs/webview', visible)] } }, review)
     expect(tabbar.slots[1]!.visible).toBe(shown)
     expect(tabbar.slots[0]!.visible).toBe(true)
+  })
+
+  it.each<[unknown, boolean]>([
+    [1, true], ['1', true], [true, true],
+    [0, false], ['0', false], [2, false], ['yes', false], ['true', false], [null, false], [undefined, false],
+  ])('a tab with visible %j is shown: %s', (visible, shown) => {
+    applyTabbar({ tabbar: { list: [{ ...tab('教程', 'pages/tabs/tab04'), visible: visible as number }] } }, false)
+    expect(tabbar.slots[0]!.visible).toBe(shown)
   })
 
   it('the launch decides review mode from examineVersion against the app version', async () => {

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { getConfig, isReviewMode, lastKnownConfig } from './config'
 import type { RemoteConfig, UpgradeInfo } from './api/contract/config'
+import { isOn } from './flags'
 import { log } from './log'
 import { useSession } from './session'
 import { navigator } from './navigation/stack'
@@ -24,7 +25,7 @@ export function applyTabbar(config: RemoteConfig, review: boolean): void {
     const path = link && typeof link === 'object' ? (link as { path?: unknown }).path : undefined
     if (typeof path !== 'string' || path === '') throw new Error(`tabbar 第 ${i} 项缺少 path`)
     const name = typeof item.name === 'string' ? item.name : ''
-    const visible = Number(item.visible) === 1 && !(review && name.includes('副业'))
+    const visible = isOn(item.visible) && !(review && name.includes('副业'))
     setTabSlot(i, { text: name, pagePath: path, iconPath: String(item.unselected ?? ''), selectedIconPath: String(item.selected ?? ''), visible })
   })
   const style = config.tabbar.style
@@ -44,6 +45,7 @@ export async function checkNewVersion(upgrade: UpgradeInfo | undefined): Promise
       confirmText: '立即升级',
       cancelText: '下次再说',
       showCancel: !upgrade.force,
+      aboveSplash: true,
     })
   } catch {
     return

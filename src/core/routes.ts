@@ -64,6 +64,8 @@ export const routes: RouteDef[] = [
   { path: 'pages/notice/index', title: '平台公告', load: () => import('@/content/NoticeListPage.vue') },
   { path: 'pages/notice/detail', title: '公告详情', load: () => import('@/content/NoticeDetailPage.vue') },
   { path: 'pages/complaint/index', title: '交易投诉', load: () => import('@/content/ComplaintPage.vue') },
+  // scan recycling: one order, opened from the order list and the waiting page
+  { path: 'pages/order/detail', title: '订单详情', load: () => import('@/scan/OrderDetailPage.vue') },
   ...(import.meta.env.DEV
     ? [{ path: 'pages/dev/playground', title: '页面预览', devOnly: true, load: () => import('@/content/PlaygroundPage.vue') } satisfies RouteDef]
     : []),

@@ -139,3 +139,16 @@ describe('order item', () => {
     expect(w.find('.order-item__points').text()).toBe('0积分')
   })
 })
+
+describe('order page: rows', () => {
+  it('a tap on an order opens its detail page', async () => {
+    const pushed: string[] = []
+    const { navigator } = await import('@/core/navigation/stack')
+    vi.spyOn(navigator, 'push').mockImplementation((a: string) => { pushed.push(a); return Promise.resolve() })
+    const w = await open()
+    await w.findAll('.order-item')[2]!.trigger('click')
+    await flushPromises()
+    expect(pushed).toEqual([`/pages/order/detail?id=${ALL[2]!.id}`])
+    vi.restoreAllMocks()
+  })
+})

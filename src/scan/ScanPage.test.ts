@@ -329,13 +329,22 @@ describe('scan page: VIP offers', () => {
   it.each([
     ['review mode', () => { s.config.examineVersion = settings.HEADER.version }],
     ['a VIP member', () => { s.replies['api/user/center'] = () => envelope({ isVip: 1 }) }],
+    ['a VIP member flagged true', () => { s.replies['api/user/center'] = () => envelope({ isVip: true }) }],
+    ['a VIP member flagged "1"', () => { s.replies['api/user/center'] = () => envelope({ isVip: '1' }) }],
     ['VIP pages switched off', () => { s.config.showVipPage = 0 }],
+    ['VIP pages switched on by another value than 1', () => { s.config.showVipPage = 2 }],
   ])('%s sees neither', async (_what, arrange) => {
     arrange()
     const w = await open('pages/scan/index?barcode=6901234567892')
     await scanQr(w, A_QR)
     expect(vipShown(w)).toEqual([false, false])
     expect(w.find('.scan-page__result-gap').exists()).toBe(true)
+  })
+
+  it('VIP pages switched on by "1" offer the banner as 1 does', async () => {
+    s.config.showVipPage = '1' as never
+    const w = await open('pages/scan/index?barcode=6901234567892')
+    expect(w.find('.scan-page__vip').exists()).toBe(true)
   })
 
   it('nothing is offered until the configuration has arrived', async () => {

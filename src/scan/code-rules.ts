@@ -1,4 +1,4 @@
-import { peekConfig, settings } from '@/core'
+import { isOn, peekConfig, settings } from '@/core'
 import type { Failure, ProductRecord } from '@/core'
 
 /**
@@ -61,7 +61,7 @@ function verifyPrefixes(): string[] {
 /** Must the user type the verification code printed beside this QR code? */
 export function isQrcodeVerify(product: Pick<ProductRecord, 'verify'> | null | undefined, code: unknown): boolean {
   const verify = product?.verify
-  if (verify === 1 || verify === '1') return true
+  if (isOn(verify)) return true
   const lowered = textOf(code).toLowerCase()
   return verifyPrefixes().some((p) => lowered.startsWith(p.toLowerCase()))
 }

@@ -25,10 +25,7 @@ export function styleAttr(v: unknown): StyleValue | undefined {
   return Object.keys(out).length ? out : undefined
 }
 
-/** "1" and 1 both switch a flag of the service on. */
-export function isOne(v: unknown): boolean {
-  const t = textOf(v).trim()
-  return t !== '' && Number(t) === 1
-}
+import { isOn as isOne } from '@/core/flags'
+export { isOne }
 
 export { textOf as textAttr }

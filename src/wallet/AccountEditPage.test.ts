@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { navigator, stackState } from '@/core/navigation/stack'
+import { emitPageEvent, navigator, stackState } from '@/core/navigation/stack'
 import { stubPages } from '@/core/test-support'
 import { envelope, fakeService, logIn, openPage, type FakeService } from './test-kit'
 import AccountEditPage from './AccountEditPage.vue'
@@ -97,10 +97,47 @@ describe('payout account form', () => {
 })
 
 describe('account list page', () => {
-  it('asks for the accounts and shows none of them', async () => {
-    s.replies['api/withdrawAccount/list'] = () => envelope([{ id: 7, type: 1, realName: '林小柚', account: 'lin@example.com' }])
+  afterEach(() => vi.restoreAllMocks())
+
+  const rows = (w: Wrapper) => w.findAll('.bank-list__row').map((r) => r.text())
+
+  it('lists each account with its kind, name and account; a tap opens it in the form', async () => {
+    const pushed: string[] = []
+    vi.spyOn(navigator, 'push').mockImplementation((a: string) => { pushed.push(a); return Promise.resolve() })
+    s.replies['api/withdrawAccount/list'] = () => envelope([
+      { id: 9, type: 2, realName: '林小柚', account: 'lin-wx' },
+      { id: 7, type: 1, realName: '林小柚', account: 'lin@example.com' },
+    ])
     const { wrapper } = await openPage(AccountListPage, 'pages/users/bank/list')
     expect(s.sent('api/withdrawAccount/list')).toHaveLength(1)
-    expect(wrapper.text()).toBe('')
+    expect(rows(wrapper)).toEqual(['微信林小柚lin-wx编辑 ›', '支付宝林小柚lin@example.com编辑 ›'])
+    await wrapper.findAll('.bank-list__row')[1]!.trigger('click')
+    await wrapper.find('.bank-list__add').trigger('click')
+    await flushPromises()
+    expect(pushed).toEqual(['/pages/users/bank/edit?id=7', '/pages/users/bank/edit'])
+  })
+
+  it('without accounts shows the empty state of the lists', async () => {
+    s.replies['api/withdrawAccount/list'] = () => envelope([])
+    const { wrapper } = await openPage(AccountListPage, 'pages/users/bank/list')
+    expect(wrapper.find('.bank-list__empty').text()).toBe('暂无数据')
+    expect(wrapper.find('.bank-list__empty img').attributes('src')).toBe('/static/image/empty.png')
+  })
+
+  it('a failed load says why and loads again on "重新加载"; coming back from the form reloads', async () => {
+    let fail = true
+    s.replies['api/withdrawAccount/list'] = () => (fail ? envelope(null, 500, '服务繁忙') : envelope([{ id: 7, type: 1, realName: '林小柚', account: 'lin@example.com' }]))
+    const { wrapper, entry } = await openPage(AccountListPage, 'pages/users/bank/list')
+    expect(wrapper.find('[role="alert"]').text()).toContain('服务繁忙')
+    expect(wrapper.find('.bank-list__empty').exists()).toBe(false)
+    fail = false
+    await wrapper.find('.bank-list__retry').trigger('click')
+    await flushPromises()
+    expect(rows(wrapper)).toHaveLength(1)
+    s.replies['api/withdrawAccount/list'] = () => envelope([])
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(s.sent('api/withdrawAccount/list')).toHaveLength(3)
+    expect(wrapper.find('.bank-list__empty').exists()).toBe(true)
   })
 })

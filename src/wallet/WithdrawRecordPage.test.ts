@@ -4,7 +4,7 @@ import WithdrawRecordPage from './WithdrawRecordPage.vue'
 
 let s: FakeService
 
-const record = (id: number, status: number, reason = '') => ({ id, integral: 300, freeAmount: 0.15, payAmount: 2.85, createTime: '2026-12-22 12:00:00', status, reason })
+const record = (id: number, status: number, reason = '') => ({ id, integral: 600, freeAmount: '0.30', payAmount: '5.70', createTime: '2026-12-22 12:00:00', status, reason })
 
 beforeEach(() => {
   s = fakeService()
@@ -17,8 +17,8 @@ describe('withdrawal records', () => {
     s.replies['api/withdrawOrder/list'] = () => page([record(1, 0), record(2, 1), record(3, 2), record(4, 3, '收款帐户异常'), record(5, 3), record(6, 9)])
     const { wrapper } = await openPage(WithdrawRecordPage, 'pages/users/withdraw/record')
     const rows = wrapper.findAll('.record')
-    expect(rows[0]!.text()).toContain('兑换积分：300')
-    expect(rows[0]!.text()).toContain('手续费￥0.15，实际到帐￥2.85')
+    expect(rows[0]!.text()).toContain('兑换积分：600')
+    expect(rows[0]!.text()).toContain('手续费￥0.30，实际到帐￥5.70')
     expect(rows.map((r) => r.find('.record__badge').exists() ? r.find('.record__badge').text() : null)).toEqual([
       '审核中', '转帐中', '兑换成功', '兑换失败', '兑换失败', null,
     ])

@@ -1,4 +1,5 @@
 import type { RemoteConfig, WithdrawAccount } from '@/core'
+import { isOn } from '@/core/flags'
 
 export const MIN_POINTS = 100
 
@@ -40,7 +41,7 @@ export type WithdrawSettings = NonNullable<RemoteConfig['withdraw']>
 export function effectiveWithdrawType(settings: WithdrawSettings | undefined, isAgent: unknown): 0 | 1 {
   const type = Number(settings?.withdrawType)
   if (type === 1) return 1
-  if (type === 0 && Number(isAgent) === 1) return 1
+  if (type === 0 && isOn(isAgent)) return 1
   return 0
 }
 

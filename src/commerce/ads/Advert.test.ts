@@ -74,7 +74,8 @@ describe('preparing an entry', () => {
     [{ show: 1 }, 1],
     [{ show: '1' }, 1],
     [{ show: 0 }, 0],
-    [{ show: true }, 0],
+    [{ show: true }, 1],
+    [{ show: 'true' }, 0],
     [{}, 0],
   ])('a single entry with %j has %s items', (over, n) => {
     expect(prepareSlot({ x: { unitid: 'u', ...over } }, 'x')?.items).toHaveLength(n)

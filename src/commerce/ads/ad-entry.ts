@@ -8,10 +8,8 @@ import { isRecord, num, record, text, type Rec } from '@/core/loose'
 
 export { isRecord, num, record, text, type Rec }
 
-/** The console writes switches as 1 or "1"; every other value is off. */
-export function isOne(v: unknown): boolean {
-  return num(v) === 1
-}
+import { isOn as isOne } from '@/core/flags'
+export { isOne }
 
 const RPX = /(-?\d*\.?\d+)rpx/g
 

@@ -10,7 +10,7 @@ import type { ArticleDetail, PolicyReply } from './contract/content'
 import type { ComplaintForm } from './contract/complaint'
 import type { UserInfo } from './contract/user'
 import type { VideoAdReportBody } from './contract/ads'
-import type { CategoryRecord, OrderCreateBody, OrderCreateReply, OrderListQuery, OrderRecord, ProductRecord } from './contract/scan'
+import type { CategoryRecord, OrderCreateBody, OrderCreateReply, OrderDetail, OrderListQuery, OrderRecord, ProductRecord } from './contract/scan'
 import type { UserCenter, WalletRecord } from './contract/user'
 import type {
   AgentContactImage, BrokerageLog, BrokerageStats, PointsFlowEntry, RankEntry, TransferBody, WithdrawAccount, WithdrawOrderBody, WithdrawRecord,
@@ -99,6 +99,8 @@ export const api = {
   orders: {
     create: op<OrderCreateBody, OrderCreateReply>('api/orders/create', 'create', P, true),
     list: op<OrderListQuery, Page<OrderRecord>>('api/orders/list', 'list', G, true),
+    // the order detail page (our own operation; the service's list carries too little)
+    detail: op<{ id: number | string }, OrderDetail>('api/orders/detail', 'detail', G, true),
   },
   partner: {
     config: op('api/partner/config', 'config', G, true),

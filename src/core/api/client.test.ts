@@ -318,6 +318,100 @@ describe('request: the session ends (code 333)', () => {
   })
 })
 
+/** Every operation of the service the client declares: path, key, method, token. */
+const OPERATIONS: [string, string, 'GET' | 'POST', boolean][] = [
+    ['api/agent/detail', 'detail', 'GET', true],
+    ['api/agent/openPartner', 'openPartner', 'POST', true],
+    ['api/agent/setContactImage', 'setContactImage', 'POST', true],
+    ['api/agent/stats', 'stats', 'GET', true],
+    ['api/article/detail', 'getArticleDetail', 'GET', false],
+    ['api/article/getNewDetailByCid', 'getNewArticleDetailByCid', 'GET', false],
+    ['api/article/list', 'getArticleList', 'GET', false],
+    ['api/blog/category', 'getCate', 'GET', true],
+    ['api/blog/detail', 'getDetail', 'GET', true],
+    ['api/blog/list', 'getList', 'GET', true],
+    ['api/brokerage/list', 'list', 'GET', true],
+    ['api/brokerage/stats', 'stats', 'GET', true],
+    ['api/category/list', 'list', 'GET', false],
+    ['api/complaint/add', 'add', 'POST', true],
+    ['api/coupon/getCoupon', 'getCoupon', 'GET', true],
+    ['api/coupon/receiveCoupon', 'receiveCoupon', 'GET', true],
+    ['api/decorate/pages/detail', 'getDetail', 'GET', true],
+    ['api/index/crypto/config', 'config', 'GET', false],
+    ['api/index/policy', 'policy', 'GET', false],
+    ['api/index/sendSms', 'sendSms', 'POST', false],
+    ['api/login/accountLogin', 'accountLogin', 'POST', false],
+    ['api/login/appWxScanStatus', 'appWxScanStatus', 'GET', false],
+    ['api/login/appWxScanUrl', 'appWxScanUrl', 'GET', false],
+    ['api/login/captcha', 'captcha', 'GET', false],
+    ['api/login/mobileLogin', 'mobileLogin', 'POST', false],
+    ['api/login/register', 'register', 'POST', false],
+    ['api/login/wxappLogin', 'wxappLogin', 'POST', false],
+    ['api/logs/userIntegral', 'userIntegralList', 'GET', true],
+    ['api/orders/create', 'create', 'POST', true],
+    ['api/orders/list', 'list', 'GET', true],
+    ['api/partner/config', 'config', 'GET', true],
+    ['api/partner/placeOrder', 'placeOrder', 'POST', true],
+    ['api/partner/userList', 'userList', 'GET', true],
+    ['api/partner/userStats', 'userStats', 'GET', true],
+    ['api/pay/createOrder', 'createOrder', 'POST', true],
+    ['api/pay/payStatus', 'payStatus', 'GET', true],
+    ['api/pay/payToMnpConfig', 'payToMnpConfig', 'POST', false],
+    ['api/pay/prepay', 'prepay', 'POST', true],
+    ['api/product/getByBarcode', 'getByBarcode', 'GET', false],
+    ['api/product/list', 'list', 'GET', false],
+    ['api/shareMaterial/list', 'getList', 'GET', true],
+    ['api/team/upgradeRule', 'upgradeRule', 'GET', true],
+    ['api/team/userList', 'userList', 'GET', true],
+    ['api/team/userStats', 'userStats', 'GET', true],
+    ['api/user/agentContactImage', 'agentContactImage', 'GET', true],
+    ['api/user/bindOa', 'bindOa', 'POST', true],
+    ['api/user/center', 'center', 'GET', true],
+    ['api/user/changePwd', 'changePwd', 'POST', true],
+    ['api/user/edit', 'edit', 'POST', true],
+    ['api/user/forgotPwd', 'forgotPwd', 'POST', false],
+    ['api/user/info', 'info', 'GET', true],
+    ['api/user/inviteLink', 'inviteLink', 'GET', true],
+    ['api/user/logoff', 'logoff', 'POST', true],
+    ['api/videoAd/report', 'report', 'POST', false],
+    ['api/vip/receive', 'receive', 'POST', true],
+    ['api/vip/rule', 'rule', 'GET', true],
+    ['api/wallet/detail', 'info', 'GET', true],
+    ['api/wallet/rankList', 'rankList', 'GET', false],
+    ['api/wallet/transfer', 'transfer', 'POST', true],
+    ['api/wechat/jsConfig', 'jsConfig', 'GET', false],
+    ['api/withdrawAccount/add', 'add', 'POST', true],
+    ['api/withdrawAccount/detail', 'detail', 'GET', true],
+    ['api/withdrawAccount/edit', 'edit', 'POST', true],
+    ['api/withdrawAccount/list', 'list', 'GET', true],
+    ['api/withdrawOrder/add', 'add', 'POST', true],
+    ['api/withdrawOrder/list', 'list', 'GET', true],
+    ['api/agent/config', 'config', 'GET', true],
+    ['api/article/category', 'getArticleCate', 'GET', false],
+    ['api/article/collectAdd', 'addCollect', 'POST', true],
+    ['api/article/collectCancel', 'cancelCollect', 'POST', false],
+    ['api/article/collectList', 'getCollect', 'GET', true],
+    ['api/blog/unlock', 'unlockDetail', 'POST', true],
+    ['api/index/getLocation', 'location', 'GET', false],
+    ['api/index/getPoster', 'getPoster', 'GET', false],
+    ['api/login/mnpLogin', 'mnpLogin', 'POST', false],
+    ['api/login/oaCodeUrl', 'oaCodeUrl', 'GET', false],
+    ['api/logs/userMoney', 'userMoneyList', 'GET', true],
+    ['api/pay/payTypeList', 'payTypeList', 'GET', true],
+    ['api/pay/payWay', 'payWay', 'GET', true],
+    ['api/shareMaterial/detail', 'getDetail', 'GET', true],
+    ['api/user/inviteCodeImage', 'inviteCodeImage', 'GET', true],
+    ['api/user/mnpMobile', 'mnpMobile', 'POST', true],
+    ['api/user/updateUser', 'updateUser', 'POST', true],
+    ['api/videoAd/code', 'getCode', 'GET', false],
+    ['api/wechat/generateUrlLink', 'generateUrlLink', 'GET', false],
+    ['api/wechat/getOpenId', 'getOpenId', 'GET', false],
+    ['api/withdrawAccount/del', 'del', 'POST', true],
+    ['api/withdrawOrder/detail', 'detail', 'GET', true],
+  // operations of our own
+  ['api/orders/detail', 'detail', 'GET', true],
+]
+
 describe('catalogue', () => {
   it('declares every operation once, by path, with GET or POST', () => {
     const paths = operations.map((o) => o.path)
@@ -328,22 +422,12 @@ describe('catalogue', () => {
     }
   })
 
-  it.each<[string, string, 'GET' | 'POST', boolean]>([
-    ['api/decorate/pages/detail', 'getDetail', 'GET', true],
-    ['api/product/getByBarcode', 'getByBarcode', 'GET', false],
-    ['api/article/collectCancel', 'cancelCollect', 'POST', false],
-    ['api/article/collectAdd', 'addCollect', 'POST', true],
-    ['api/index/crypto/config', 'config', 'GET', false],
-    ['api/orders/create', 'create', 'POST', true],
-    ['api/coupon/receiveCoupon', 'receiveCoupon', 'GET', true],
-    ['api/wallet/detail', 'info', 'GET', true],
-    ['api/wallet/rankList', 'rankList', 'GET', false],
-    ['api/pay/payToMnpConfig', 'payToMnpConfig', 'POST', false],
-    ['api/videoAd/report', 'report', 'POST', false],
-    ['api/user/forgotPwd', 'forgotPwd', 'POST', false],
-    ['api/user/logoff', 'logoff', 'POST', true],
-    ['api/withdrawOrder/detail', 'detail', 'GET', true],
-  ])('%s is %s, %s, token %s', async (path, key, method, token) => {
+  it('declares exactly the operations of the table', () => {
+    const declared = operations.map((o) => [o.path, o.key, o.method, o.token])
+    expect([...declared].sort()).toEqual([...OPERATIONS].sort())
+  })
+
+  it.each(OPERATIONS)('%s is %s, %s, token %s', async (path, key, method, token) => {
     const o = operations.find((x) => x.path === path)
     expect(o).toBeDefined()
     expect({ key: o!.key, method: o!.method, token: o!.token }).toEqual({ key, method, token })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive, shallowRef } from 'vue'
 import { installTestPlatform } from '@/platform/testing'
 import type { Envelope, Page, Params } from '../api/contract/common'
 import { captureLog } from '../test-support'
@@ -255,6 +255,32 @@ describe('NetworkList component', () => {
     await flushPromises()
     expect(w.findAll('.rec')).toHaveLength(31)
     expect(w.find('[data-state]').attributes('data-state')).toBe('nomore')
+  })
+
+  it('a page\'s later change of `param` or `request` is used from the next call on, without loading by itself', async () => {
+    const first = service(31)
+    const second = service(31)
+    const param = reactive<Params>({ status: 1 })
+    const op = shallowRef<ListOperation<Rec>>(first.op)
+    const w = mount(defineComponent({
+      setup: () => () => h(NetworkList<Rec>, { request: op.value, param }, { default: () => null }),
+    }))
+    await flushPromises()
+    expect(first.calls.map((c) => c.status)).toEqual([1])
+
+    param.status = 2
+    await flushPromises()
+    // a change alone asks for nothing
+    expect(first.calls).toHaveLength(1)
+    const list = w.findComponent(NetworkList).vm as unknown as { load: () => Promise<void>; more: () => Promise<void> }
+    await list.more()
+    expect(first.calls.map((c) => [c.status, c.pageNo])).toEqual([[1, 1], [2, 2]])
+
+    op.value = second.op
+    await flushPromises()
+    await list.load()
+    expect(first.calls).toHaveLength(2)
+    expect(second.calls.map((c) => [c.status, c.pageNo])).toEqual([[2, 1]])
   })
 
   it('does not load by itself with isLoad false', async () => {

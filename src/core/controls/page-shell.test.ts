@@ -86,3 +86,23 @@ describe('page shell', () => {
     expect(w.text()).not.toContain('加载中')
   })
 })
+
+describe('page shell sizes', () => {
+  it.each<[string | number, string]>([
+    ['32rpx', 'calc(32 * var(--rpx))'],
+    ['-4.5rpx', 'calc(-4.5 * var(--rpx))'],
+    ['.5rpx', 'calc(.5 * var(--rpx))'],
+    [28, 'calc(28 * var(--rpx))'],
+    ['16px', '16px'],
+    ['2em', '2em'],
+  ])('fontSize and iconSize %j are drawn as %s', async (size, css) => {
+    serveConfig(NORMAL)
+    const w = shell({ loading: true, fontSize: size, iconSize: size })
+    await flushPromises()
+    const box = w.find('[role="status"]').element as HTMLElement
+    const spinner = w.find('.page-shell__spinner').element as HTMLElement
+    expect(box.getAttribute('style')).toContain(`font-size: ${css}`)
+    expect(spinner.getAttribute('style')).toContain(`width: ${css}`)
+    expect(spinner.getAttribute('style')).toContain(`height: ${css}`)
+  })
+})

@@ -78,11 +78,19 @@ describe('guarded navigation while logged in', () => {
 
   it('login(action) runs the action and opens nothing', async () => {
     logIn()
+    const opened = (['push', 'replace', 'restart', 'switchTab'] as const).map((kind) => vi.spyOn(navigator, kind))
     const action = vi.fn()
     login(action)
     expect(action).toHaveBeenCalledTimes(1)
-    await Promise.resolve()
-    expect(paths()).toEqual([])
+    // long enough for any navigation it started to have loaded its page and landed
+    await vi.waitFor(async () => {
+      await new Promise((r) => setTimeout(r, 20))
+      for (const spy of opened) expect(spy).not.toHaveBeenCalled()
+      expect(paths()).toEqual([])
+    })
+    await navigator.push('/pages/help/index')
+    expect(paths()).toEqual(['pages/help/index'])
+    vi.restoreAllMocks()
   })
 })
 

@@ -4,6 +4,7 @@ import type { PageEntry, PageEvent } from './stack'
 
 export interface PageContext {
   readonly entry: PageEntry
+  /** The query the page was opened with; for a tab page, the one of the latest switch to it. */
   readonly query: Query
   /** Runs at once with the page's query (the page is being loaded). */
   onLoad(fn: (query: Query) => void): void
@@ -36,7 +37,7 @@ export function createPageContext(entry: PageEntry): PageContext {
   }
   return {
     entry,
-    query: entry.query,
+    get query() { return entry.query },
     onLoad(fn) { fn(entry.query) },
     onShow: on('show'),
     onHide: on('hide'),

@@ -127,7 +127,11 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
 
 function tabEntry(route: RouteDef, query: Query): { entry: PageEntry; created: boolean } {
   const existing = stackState.tabs.find((t) => t.path === route.path)
-  if (existing) return { entry: existing, created: false }
+  if (existing) {
+    // a tab page lives on between switches; each switch hands it the query it came with
+    existing.query = query
+    return { entry: existing, created: false }
+  }
   const entry = makeEntry(route, query, true)
   stackState.tabs.push(entry)
   return { entry, created: true }

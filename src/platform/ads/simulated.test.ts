@@ -25,7 +25,7 @@ describe('simulated ad network', () => {
     expect(view.element.textContent).toBe('')
     await tick(100)
     expect(loaded).toHaveBeenCalledTimes(1)
-    expect(view.element.textContent).toBe('广告adunit-home')
+    expect(view.element.textContent).toBe('广告推广内容adunit-home')
     // it refreshes at the configured interval
     await tick(30_000)
     expect(loaded).toHaveBeenCalledTimes(2)
@@ -33,6 +33,36 @@ describe('simulated ad network', () => {
     expect(view.element.isConnected).toBe(false)
     await tick(60_000)
     expect(loaded).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[string, (a: SimulatedAds) => Promise<HTMLElement>]>([
+    ['a custom ad', async (a) => {
+      const view = a.createAdView({ kind: 'custom', unitId: 'adunit-home-feed' })
+      document.body.appendChild(view.element)
+      await tick(100)
+      return view.element
+    }],
+    ['an interstitial', async (a) => {
+      const ad = a.createInterstitial('adunit-home-feed')
+      await tick(100)
+      await ad.show()
+      return overlay('插屏广告')!
+    }],
+    ['a rewarded video', async (a) => {
+      const ad = a.createRewardedVideo('adunit-home-feed')
+      await tick(100)
+      await ad.show()
+      return overlay('激励视频广告')!
+    }],
+  ])('%s reads as an ad; its unit id shows only when asked for (development builds)', async (_what, draw) => {
+    const shown = await draw(new SimulatedAds({ loadDelayMs: 100, showUnitIds: false }))
+    expect(shown.textContent).toContain('广告')
+    expect(shown.textContent).toMatch(/推广/)
+    expect(shown.textContent).not.toContain('adunit')
+    expect(shown.querySelector('[aria-label*="adunit"]')).toBeNull()
+    document.body.innerHTML = ''
+    const dev = await draw(new SimulatedAds({ loadDelayMs: 100, showUnitIds: true }))
+    expect(dev.querySelector('[data-dev-unit]')!.textContent).toBe('adunit-home-feed')
   })
 
   it('a view without a unit gets no ad and takes no room', async () => {

@@ -14,6 +14,8 @@ export interface SimulatedAdsOptions {
   loadDelayMs?: number
   /** Length of a rewarded video, seconds. */
   videoSeconds?: number
+  /** Prints the unit id on each placeholder; on by default only in development builds. */
+  showUnitIds?: boolean
 }
 
 type Handler<A extends unknown[]> = (...args: A) => void
@@ -39,6 +41,14 @@ function badge(dark: boolean): HTMLElement {
   }, '广告')
 }
 
+/** The unit id in small print, for a developer checking which slot is which. */
+function unitLine(unitId: string, show: boolean, color: string): HTMLElement[] {
+  if (!show || !unitId) return []
+  const line = el('span', { wordBreak: 'break-all', textAlign: 'center', fontSize: '10px', opacity: '0.9', color }, unitId)
+  line.dataset.devUnit = ''
+  return [line]
+}
+
 function noUnit(): PlatformError {
   return new PlatformError('failed', 'ad:fail invalid ad unit id')
 }
@@ -54,7 +64,7 @@ class SimulatedAdView implements AdView {
   private refresh: ReturnType<typeof setInterval> | undefined
   private refreshes = 0
 
-  constructor(private readonly opts: AdViewOptions, loadDelayMs: number) {
+  constructor(private readonly opts: AdViewOptions, loadDelayMs: number, private readonly showUnitId: boolean) {
     this.element = el('div', { width: '100%', boxSizing: 'border-box' })
     this.element.dataset.adUnit = opts.unitId
     this.element.dataset.adKind = opts.kind
@@ -88,13 +98,14 @@ class SimulatedAdView implements AdView {
       padding: '12px', borderRadius: '8px', fontSize: '12px',
       background: dark ? '#1f2026' : '#f4f5f7',
       border: `1px dashed ${dark ? '#4a4c55' : '#c9ccd2'}`,
-      color: dark ? '#d5d7dd' : '#8a8f99',
+      color: dark ? '#d5d7dd' : '#5f636b',
     })
     box.setAttribute('role', 'img')
-    box.setAttribute('aria-label', `广告 ${this.opts.unitId}`)
+    box.setAttribute('aria-label', '广告')
     if (video) box.appendChild(el('span', { fontSize: '28px', lineHeight: '28px' }, '▶'))
     box.appendChild(badge(dark))
-    box.appendChild(el('span', { wordBreak: 'break-all', textAlign: 'center' }, this.opts.unitId))
+    box.appendChild(el('span', { fontSize: '14px', fontWeight: '600', color: dark ? '#ffffff' : '#4b4f58' }, video ? '视频推广' : '推广内容'))
+    box.append(...unitLine(this.opts.unitId, this.showUnitId, dark ? '#d5d7dd' : '#5f636b'))
     if (this.refreshes > 0) box.dataset.refresh = String(this.refreshes)
     this.element.style.height = '100%'
     this.element.replaceChildren(box)
@@ -124,7 +135,12 @@ abstract class SimulatedFullScreen<C extends unknown[]> {
   private loading: Promise<void> | undefined
   private loadTimer: ReturnType<typeof setTimeout> | undefined
 
-  protected constructor(protected readonly unitId: string, private readonly loadDelayMs: number, protected readonly name: string) {
+  protected constructor(
+    protected readonly unitId: string,
+    private readonly loadDelayMs: number,
+    protected readonly name: string,
+    protected readonly showUnitId: boolean,
+  ) {
     this.load().catch(() => undefined)
   }
 
@@ -200,8 +216,8 @@ function closeButton(text: string, style: Partial<CSSStyleDeclaration>): HTMLBut
 }
 
 class SimulatedInterstitial extends SimulatedFullScreen<[]> implements InterstitialAd {
-  constructor(unitId: string, loadDelayMs: number) {
-    super(unitId, loadDelayMs, 'interstitialAd')
+  constructor(unitId: string, loadDelayMs: number, showUnitId: boolean) {
+    super(unitId, loadDelayMs, 'interstitialAd', showUnitId)
   }
 
   protected draw(): HTMLElement {
@@ -213,7 +229,8 @@ class SimulatedInterstitial extends SimulatedFullScreen<[]> implements Interstit
       boxShadow: '0 10px 40px rgba(0,0,0,0.3)',
     })
     card.appendChild(badge(false))
-    card.appendChild(el('div', { wordBreak: 'break-all', padding: '0 16px', textAlign: 'center' }, this.unitId))
+    card.appendChild(el('div', { fontSize: '18px', fontWeight: '600', color: '#4a3900' }, '精选推广'))
+    card.append(...unitLine(this.unitId, this.showUnitId, '#4a3900'))
     const close = closeButton('×', {
       marginTop: '22px', width: '36px', height: '36px', borderRadius: '18px', fontSize: '22px', lineHeight: '34px',
       color: '#ffffff', background: 'rgba(255,255,255,0.18)', border: '1px solid rgba(255,255,255,0.7)',
@@ -230,8 +247,8 @@ class SimulatedInterstitial extends SimulatedFullScreen<[]> implements Interstit
 class SimulatedRewardedVideo extends SimulatedFullScreen<[RewardedCloseResult]> implements RewardedVideoAd {
   private ticker: ReturnType<typeof setInterval> | undefined
 
-  constructor(unitId: string, loadDelayMs: number, private readonly seconds: number) {
-    super(unitId, loadDelayMs, 'rewardedVideoAd')
+  constructor(unitId: string, loadDelayMs: number, private readonly seconds: number, showUnitId: boolean) {
+    super(unitId, loadDelayMs, 'rewardedVideoAd', showUnitId)
   }
 
   protected draw(): HTMLElement {
@@ -248,7 +265,7 @@ class SimulatedRewardedVideo extends SimulatedFullScreen<[RewardedCloseResult]> 
     })
     bar.append(countdown, close)
     const body = el('div', { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', fontSize: '13px' })
-    body.append(el('span', { fontSize: '44px', lineHeight: '44px' }, '▶'), badge(true), el('div', { wordBreak: 'break-all', padding: '0 24px', textAlign: 'center' }, this.unitId))
+    body.append(el('span', { fontSize: '44px', lineHeight: '44px' }, '▶'), badge(true), el('div', { fontSize: '16px', fontWeight: '600' }, '视频推广'), ...unitLine(this.unitId, this.showUnitId, '#d5d7dd'))
     layer.append(bar, body)
 
     let left = this.seconds
@@ -284,14 +301,16 @@ class SimulatedRewardedVideo extends SimulatedFullScreen<[RewardedCloseResult]> 
 export class SimulatedAds implements AdsPlugin {
   private readonly loadDelayMs: number
   private readonly videoSeconds: number
+  private readonly showUnitIds: boolean
 
   constructor(opts: SimulatedAdsOptions = {}) {
     this.loadDelayMs = opts.loadDelayMs ?? 300
     this.videoSeconds = opts.videoSeconds ?? 5
+    this.showUnitIds = opts.showUnitIds ?? import.meta.env.DEV
   }
 
   supports(_format: AdFormat): boolean { return true }
-  createAdView(opts: AdViewOptions): AdView { return new SimulatedAdView(opts, this.loadDelayMs) }
-  createInterstitial(unitId: string): InterstitialAd { return new SimulatedInterstitial(unitId, this.loadDelayMs) }
-  createRewardedVideo(unitId: string): RewardedVideoAd { return new SimulatedRewardedVideo(unitId, this.loadDelayMs, this.videoSeconds) }
+  createAdView(opts: AdViewOptions): AdView { return new SimulatedAdView(opts, this.loadDelayMs, this.showUnitIds) }
+  createInterstitial(unitId: string): InterstitialAd { return new SimulatedInterstitial(unitId, this.loadDelayMs, this.showUnitIds) }
+  createRewardedVideo(unitId: string): RewardedVideoAd { return new SimulatedRewardedVideo(unitId, this.loadDelayMs, this.videoSeconds, this.showUnitIds) }
 }

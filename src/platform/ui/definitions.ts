@@ -18,6 +18,8 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /** Shown above the splash screen: for prompts that the launch sequence waits on. */
+  aboveSplash?: boolean
 }
 
 export interface ModalResult { confirm: boolean; cancel: boolean }

@@ -2,6 +2,8 @@ import { PlatformError } from '../errors'
 import type { ModalOptions, ModalResult, ToastOptions, UiPlugin } from './definitions'
 import { showSheet } from './sheet'
 
+const SPLASH_Z_INDEX = 9999
+
 type Vant = typeof import('./vant-ui')
 
 /**
@@ -42,6 +44,8 @@ export class WebUi implements UiPlugin {
       cancelButtonText: opts.cancelText ?? '取消',
       cancelButtonColor: opts.cancelColor,
       className: 'qys-modal',
+      // the web splash screen (#boot-splash) lies at 9999, above every page and its pop-ups
+      ...(opts.aboveSplash ? { zIndex: SPLASH_Z_INDEX + 1 } : {}),
     }
     try {
       if (opts.showCancel === false) await v.showDialog(base)

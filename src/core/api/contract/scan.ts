@@ -72,3 +72,19 @@ export interface CategoryRecord {
   pid: number
   title: string
 }
+
+// ---- order detail (api/orders/detail): the order page's and waiting page's rows open it ----
+
+/** `data` of api/orders/detail: the list record with what was scanned and how it was priced. */
+export interface OrderDetail extends OrderRecord {
+  barcode: string
+  qrcode: string
+  /** The code typed beside the QR code; '' when none was asked for. */
+  verifyCode: string
+  /** 1 when the order was priced at the VIP price. */
+  vipPrice: number
+  /** What the same pack brings an ordinary user; equals `integral` without the VIP price. */
+  normalIntegral: number
+  /** "YYYY-MM-DD HH:mm:ss" of the review; '' while waiting. */
+  reviewTime: string
+}

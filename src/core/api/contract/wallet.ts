@@ -79,10 +79,10 @@ export interface WithdrawRecord {
   id: number
   /** Points withdrawn. */
   integral: number
-  /** Fee in yuan, as computed by the service. */
-  freeAmount: number
-  /** Yuan actually paid out. */
-  payAmount: number
+  /** Fee in yuan, as computed by the service: a two-decimal text ("0.30"); shown as sent. */
+  freeAmount: string | number
+  /** Yuan actually paid out, written the same way. */
+  payAmount: string | number
   createTime: string
   /** 0 under review, 1 being transferred, 2 paid out, 3 failed. */
   status: number
