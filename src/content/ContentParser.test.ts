@@ -244,6 +244,9 @@ describe('rich text', () => {
     ['mailto:a@example.com', ['/pages/about/index']],
   ])('a link %j inside rich text does not leave the app; one it cannot open lets the tap reach the node box', async (href, expected) => {
     const { wrapper } = mountParser([{ name: 'html', attrs: { id: 'h', path: '/pages/about/index' }, html: `<a href="${href}">外链</a>` }])
+    // Vue skips a handler on an ancestor when the event is no younger than the handler's
+    // attachment (same millisecond), as a tap right after mounting would be
+    await new Promise((r) => setTimeout(r, 5))
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.find('a').element.dispatchEvent(event)
     await flushPromises()
