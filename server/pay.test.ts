@@ -250,3 +250,31 @@ describe('VIP by rewarded videos', () => {
     expect((await demo.post('/api/vip/receive', { sourceId: '1', sourceType: 'vip', batchSn }, as(lin))).msg).toBe('该套餐不支持观看视频领取')
   })
 })
+
+describe('WeChat signature and the development controls', () => {
+  it('signs an http(s) page address without its fragment and refuses anything else', async () => {
+    const url = encodeURIComponent('https://app.test/index.html?a=1')
+    const ok = await demo.get<{ appid: string; timestamp: number; signature: string; jsApiList: string[] }>('/api/wechat/jsConfig', { url })
+    expect(ok.code).toBe(200)
+    expect(ok.data.jsApiList).toEqual(['chooseWXPay'])
+    expect(ok.data.signature).toMatch(/^[0-9a-f]{40}$/)
+    for (const bad of ['javascript:alert(1)', 'https://app.test/#/x', '%E0%A4%A']) {
+      expect((await demo.get('/api/wechat/jsConfig', { url: bad === '%E0%A4%A' ? bad : encodeURIComponent(bad) })).msg).toBe('页面地址无效')
+    }
+  })
+
+  it.each([
+    ['GET', '/dev/pay/orders'], ['POST', '/dev/pay/orders/1'], ['POST', '/dev/pay/types'], ['POST', '/dev/pay/precreate'],
+    ['GET', '/dev/coupon/list'], ['POST', '/dev/coupon/issue'], ['POST', '/dev/coupon/expire'],
+  ] as const)('%s %s refuses another machine', async (method, url) => {
+    const res = await demo.app.inject({ method, url, remoteAddress: '10.0.0.9', payload: method === 'POST' ? {} : undefined })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('an empty pay way list set by the control reaches the order reply', async () => {
+    await demo.post('/dev/pay/types', { list: [] })
+    expect((await order({ bizType: 2, bizId: 1 })).payTypeList).toEqual([])
+    await demo.post('/dev/pay/types', { list: null })
+    expect((await order({ bizType: 2, bizId: 1 })).payTypeList).toHaveLength(3)
+  })
+})
