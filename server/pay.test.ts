@@ -107,6 +107,21 @@ describe('pay orders', () => {
     expect((await info(chen)).vipExpiresTime).toBe('2028-06-29 23:59:59')
   })
 
+  it('a membership that has run out is over, and a new one starts from now', async () => {
+    const chen = await demo.login('13800000002', 'demo123456')
+    // Chen's membership runs to 2027-06-30: the clock moves past it
+    const realNow = Date.now
+    Date.now = () => Date.parse('2027-07-01T00:00:00')
+    try {
+      expect((await info(chen)).isVip).toBe(0)
+      const o = await order({ bizType: 2, bizId: 1 }, chen)
+      await demo.post(`/dev/pay/orders/${o.orderId}`, { status: 'paid' })
+      expect(await info(chen)).toMatchObject({ isVip: 1, vipExpiresTime: '2027-09-29 00:00:00' })
+    } finally {
+      Date.now = realNow
+    }
+  })
+
   it('a failed order is closed: no prepay, no payment, nothing granted', async () => {
     const o = await order({ bizType: 2, bizId: 1 })
     const link = await qrLink(o.orderId)
