@@ -6,7 +6,8 @@ import type { HttpPlugin } from '../http/definitions'
  * the tester pay, make the payment fail or cancel. When the tester pays, it does what
  * Alipay's servers do after a payment: it posts the trade to the order's `notify_url`, so
  * the service learns of it. The notice goes only to an https address or to the page's own
- * origin (the demo service), never to an arbitrary one.
+ * origin (the demo service), never to an arbitrary one; a payment whose notice cannot be
+ * delivered counts as failed, so the app never shows a purchase the service does not know of.
  */
 export class SimulatedAlipay {
   constructor(private readonly http: HttpPlugin) {}
@@ -54,7 +55,9 @@ export class SimulatedAlipay {
       }
       panel.append(
         body,
-        button('确认支付', () => { void this.notify(params).then(resolve) }),
+        button('确认支付', () => {
+          void this.notify(params).then((told) => (told ? resolve() : reject(new PlatformError('failed', '支付结果未送达，请稍后重试'))))
+        }),
         button('支付失败', () => reject(new PlatformError('failed', '支付失败'))),
         button('取消', () => reject(new PlatformError('cancelled', '用户取消支付')), true),
       )
@@ -63,25 +66,27 @@ export class SimulatedAlipay {
     })
   }
 
-  private async notify(params: URLSearchParams): Promise<void> {
+  private async notify(params: URLSearchParams): Promise<boolean> {
     const target = params.get('notify_url') ?? ''
     let url: URL
     try {
       url = new URL(target)
     } catch {
-      return
+      return false
     }
-    if (url.protocol !== 'https:' && url.origin !== location.origin) return
+    if (url.protocol !== 'https:' && url.origin !== location.origin) return false
     try {
-      await this.http.request({
+      const res = await this.http.request({
         url: url.href,
         method: 'POST',
         headers: {},
         data: { out_trade_no: params.get('out_trade_no'), total_amount: params.get('total_amount'), trade_status: 'TRADE_SUCCESS', sign: params.get('sign') },
         timeout: 10000,
       })
+      // the service acknowledges a notice with the text "success", as Alipay expects
+      return res.status === 200 && res.data === 'success'
     } catch {
-      // Alipay retries its notices by itself; the payment is done either way
+      return false
     }
   }
 }

@@ -61,15 +61,24 @@ describe('simulated in-app Alipay', () => {
     ['an https address', 'https://pay.example.com/notify', 1],
     ['an http address elsewhere', 'http://evil.test/notify', 0],
     ['no address', 'nonsense', 0],
-  ])('on 确认支付 posts the trade to %s only when it is safe', async (_what, notify, posts) => {
+  ])('on 确认支付 posts the trade to %s only when it is safe, and pays only once the service has it', async (_what, notify, posts) => {
     const http = new FakeHttp()
     http.handler = () => ({ status: 200, data: 'success' })
     const paying = new WebPay(http, false).alipay(order(notify))
     expect(document.body.textContent).toContain('￥9.90')
     press('确认支付')
-    await paying
+    if (posts) await paying
+    else await expect(paying).rejects.toMatchObject({ kind: 'failed' })
     expect(http.requests).toHaveLength(posts)
     if (posts) expect(http.requests[0]!.data).toMatchObject({ out_trade_no: 'QY1', trade_status: 'TRADE_SUCCESS', sign: 's' })
+  })
+
+  it('a notice the service refuses fails the payment', async () => {
+    const http = new FakeHttp()
+    http.handler = () => ({ status: 200, data: 'fail' })
+    const paying = new WebPay(http, false).alipay(order('https://pay.example.com/notify'))
+    press('确认支付')
+    await expect(paying).rejects.toMatchObject({ kind: 'failed', message: '支付结果未送达，请稍后重试' })
   })
 
   it.each([['支付失败', 'failed'], ['取消', 'cancelled']])('%s rejects as %s and posts nothing', async (label, kind) => {
