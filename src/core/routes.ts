@@ -66,6 +66,12 @@ export const routes: RouteDef[] = [
   { path: 'pages/complaint/index', title: '交易投诉', load: () => import('@/content/ComplaintPage.vue') },
   // scan recycling: one order, opened from the order list and the waiting page
   { path: 'pages/order/detail', title: '订单详情', load: () => import('@/scan/OrderDetailPage.vue') },
+  // payments, VIP membership and the side-project articles
+  { path: 'pages/users/vip/index', title: '开通VIP会员', load: () => import('@/commerce/vip/VipPage.vue') },
+  { path: 'pages/users/recharge/pay_success', title: '支付成功', load: () => import('@/commerce/pay/PayResultPage.vue') },
+  { path: 'pages/blog/index', title: '副业项目', load: () => import('@/content/blog/BlogListPage.vue') },
+  { path: 'pages/blog/detail', title: '项目详情', load: () => import('@/content/blog/BlogDetailPage.vue') },
+  { path: 'pages/jiaocheng/index', title: '教程', load: () => import('@/content/blog/TutorialListPage.vue') },
   ...(import.meta.env.DEV
     ? [{ path: 'pages/dev/playground', title: '页面预览', devOnly: true, load: () => import('@/content/PlaygroundPage.vue') } satisfies RouteDef]
     : []),

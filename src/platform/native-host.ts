@@ -15,6 +15,7 @@ import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history'
 import { NativeWeCom } from './wecom/native'
 import { SimulatedAds } from './ads/simulated'
+import { NativePay } from './pay/web'
 
 /** The Android and iOS apps: Capacitor plugins where one exists. */
 export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Platform {
@@ -22,11 +23,12 @@ export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Plat
   // the session token goes to the keychain / keystore, not to plain preferences
   const storage = new NativeStorage(secureStore, new Set(opts.secretKeys ?? []))
   const ui = new WebUi()
+  const http = new WebHttp()
   return {
     storage,
     secureStore,
     files: new NativeFiles(),
-    http: new WebHttp(),
+    http,
     ui,
     clipboard: new NativeClipboard(),
     browser: new NativeBrowser(),
@@ -40,5 +42,6 @@ export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Plat
     wecom: new NativeWeCom(),
     qrcode: lazyQrCode(),
     ads: new SimulatedAds(),
+    pay: new NativePay(http),
   }
 }

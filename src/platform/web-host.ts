@@ -14,18 +14,20 @@ import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history'
 import { SimulatedWeCom } from './wecom/simulated'
 import { SimulatedAds } from './ads/simulated'
+import { WebPay } from './pay/web'
 import type { HostOptions } from './select'
 
 /** A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. */
 export function webPlatform(opts: HostOptions): Platform {
   const storage = new WebStorage()
   const ui = new WebUi()
+  const http = new WebHttp()
   const inWeChat = typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent)
   return {
     storage,
     secureStore: new WebSecureStore(),
     files: new WebFiles(),
-    http: new WebHttp(),
+    http,
     ui,
     clipboard: new WebClipboard(),
     browser: new WebBrowser(),
@@ -39,5 +41,6 @@ export function webPlatform(opts: HostOptions): Platform {
     qrcode: lazyQrCode(),
     // no ad network SDK is wired in yet: the labelled simulation stands in
     ads: new SimulatedAds(),
+    pay: new WebPay(http, inWeChat),
   }
 }
