@@ -4,10 +4,12 @@ import { registerWallet } from './routes/wallet.ts'
 import { registerAccounts } from './routes/accounts.ts'
 import { registerAds } from './routes/ads.ts'
 import { registerScan } from './routes/scan.ts'
+// referral: team centre, promoter and agent centres, invitation posters
+import { registerTeam } from './areas/team/index.ts'
 
 /**
  * Service areas beyond the core (catalogue and orders, wallet, accounts, ...). Each
  * area keeps its routes in server/routes/<area>.ts and its state through
  * `ctx.state.area(name, make)`, and is listed here once.
  */
-export const AREAS: ((app: FastifyInstance, ctx: DemoContext) => void)[] = [registerWallet, registerAccounts, registerAds, registerScan]
+export const AREAS: ((app: FastifyInstance, ctx: DemoContext) => void)[] = [registerWallet, registerAccounts, registerAds, registerScan, registerTeam]
