@@ -13,6 +13,7 @@ import type { HistoryPlugin } from './history'
 import type { WeComPlugin } from './wecom/definitions'
 import type { QrCodePlugin } from './qrcode/definitions'
 import type { AdsPlugin } from './ads/definitions'
+import type { PainterPlugin } from './painter/definitions'
 
 export { PlatformError, isPlatformError } from './errors'
 export type { PlatformErrorKind } from './errors'
@@ -34,6 +35,7 @@ export interface Platform {
   wecom: WeComPlugin
   ads: AdsPlugin
   qrcode: QrCodePlugin
+  painter: PainterPlugin
 }
 
 let current: Platform | undefined

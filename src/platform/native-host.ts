@@ -14,6 +14,7 @@ import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history'
 import { NativeWeCom } from './wecom/native'
 import { SimulatedAds } from './ads/simulated'
+import { lazyPainter } from './painter/lazy'
 
 /** The Android and iOS apps: Capacitor plugins where one exists. */
 export function nativePlatform(): Platform {
@@ -37,5 +38,6 @@ export function nativePlatform(): Platform {
     wecom: new NativeWeCom(),
     qrcode: lazyQrCode(),
     ads: new SimulatedAds(),
+    painter: lazyPainter(),
   }
 }

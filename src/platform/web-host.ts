@@ -14,6 +14,7 @@ import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history'
 import { SimulatedWeCom } from './wecom/simulated'
 import { SimulatedAds } from './ads/simulated'
+import { lazyPainter } from './painter/lazy'
 import type { HostOptions } from './select'
 
 /** A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. */
@@ -39,5 +40,6 @@ export function webPlatform(opts: HostOptions): Platform {
     qrcode: lazyQrCode(),
     // no ad network SDK is wired in yet: the labelled simulation stands in
     ads: new SimulatedAds(),
+    painter: lazyPainter(),
   }
 }

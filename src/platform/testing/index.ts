@@ -15,6 +15,7 @@ import { FakeHistory } from '../history'
 import { FakeWeCom } from '../wecom/fake'
 import { FakeQrCode } from '../qrcode/fake'
 import { FakeAds } from '../ads/fake'
+import { FakePainter } from '../painter/fake'
 
 export interface TestPlatform extends Platform {
   storage: MapStorage
@@ -32,6 +33,7 @@ export interface TestPlatform extends Platform {
   wecom: FakeWeCom
   ads: FakeAds
   qrcode: FakeQrCode
+  painter: FakePainter
 }
 
 /** A fresh platform of fakes, installed as the app's platform. */
@@ -52,6 +54,7 @@ export function installTestPlatform(): TestPlatform {
     wecom: new FakeWeCom(),
     qrcode: new FakeQrCode(),
     ads: new FakeAds(),
+    painter: new FakePainter(),
   }
   installPlatform(p)
   return p
