@@ -4,6 +4,10 @@ import { registerWallet } from './routes/wallet.ts'
 import { registerAccounts } from './routes/accounts.ts'
 import { registerAds } from './routes/ads.ts'
 import { registerScan } from './routes/scan.ts'
+// payments, VIP membership and the side-project articles
+import { registerPay } from './areas/pay/index.ts'
+import { registerVip } from './areas/vip/index.ts'
+import { registerBlog } from './areas/blog/index.ts'
 // referral: team centre, promoter and agent centres, invitation posters
 import { registerTeam } from './areas/team/index.ts'
 
@@ -12,4 +16,5 @@ import { registerTeam } from './areas/team/index.ts'
  * area keeps its routes in server/routes/<area>.ts and its state through
  * `ctx.state.area(name, make)`, and is listed here once.
  */
-export const AREAS: ((app: FastifyInstance, ctx: DemoContext) => void)[] = [registerWallet, registerAccounts, registerAds, registerScan, registerTeam]
+export const AREAS: ((app: FastifyInstance, ctx: DemoContext) => void)[] = [registerWallet, registerAccounts, registerAds, registerScan,
+  registerPay, registerVip, registerBlog, registerTeam]

@@ -13,6 +13,7 @@ import type { HistoryPlugin } from './history'
 import type { WeComPlugin } from './wecom/definitions'
 import type { QrCodePlugin } from './qrcode/definitions'
 import type { AdsPlugin } from './ads/definitions'
+import type { PayPlugin } from './pay/definitions'
 import type { PainterPlugin } from './painter/definitions'
 
 export { PlatformError, isPlatformError } from './errors'
@@ -35,6 +36,7 @@ export interface Platform {
   wecom: WeComPlugin
   ads: AdsPlugin
   qrcode: QrCodePlugin
+  pay: PayPlugin
   painter: PainterPlugin
 }
 

@@ -14,17 +14,19 @@ import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history'
 import { NativeWeCom } from './wecom/native'
 import { SimulatedAds } from './ads/simulated'
+import { NativePay } from './pay/web'
 import { lazyPainter } from './painter/lazy'
 
 /** The Android and iOS apps: Capacitor plugins where one exists. */
 export function nativePlatform(): Platform {
   const storage = new NativeStorage()
   const ui = new WebUi()
+  const http = new WebHttp()
   return {
     storage,
     secureStore: new NativeSecureStore(),
     files: new NativeFiles(),
-    http: new WebHttp(),
+    http,
     ui,
     clipboard: new NativeClipboard(),
     browser: new NativeBrowser(),
@@ -38,6 +40,7 @@ export function nativePlatform(): Platform {
     wecom: new NativeWeCom(),
     qrcode: lazyQrCode(),
     ads: new SimulatedAds(),
+    pay: new NativePay(http),
     painter: lazyPainter(),
   }
 }

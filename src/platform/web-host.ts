@@ -14,6 +14,7 @@ import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history'
 import { SimulatedWeCom } from './wecom/simulated'
 import { SimulatedAds } from './ads/simulated'
+import { WebPay } from './pay/web'
 import { lazyPainter } from './painter/lazy'
 import type { HostOptions } from './select'
 
@@ -21,12 +22,13 @@ import type { HostOptions } from './select'
 export function webPlatform(opts: HostOptions): Platform {
   const storage = new WebStorage()
   const ui = new WebUi()
+  const http = new WebHttp()
   const inWeChat = typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent)
   return {
     storage,
     secureStore: new WebSecureStore(),
     files: new WebFiles(),
-    http: new WebHttp(),
+    http,
     ui,
     clipboard: new WebClipboard(),
     browser: new WebBrowser(),
@@ -40,6 +42,7 @@ export function webPlatform(opts: HostOptions): Platform {
     qrcode: lazyQrCode(),
     // no ad network SDK is wired in yet: the labelled simulation stands in
     ads: new SimulatedAds(),
+    pay: new WebPay(http, inWeChat),
     painter: lazyPainter(),
   }
 }

@@ -15,6 +15,7 @@ import { FakeHistory } from '../history'
 import { FakeWeCom } from '../wecom/fake'
 import { FakeQrCode } from '../qrcode/fake'
 import { FakeAds } from '../ads/fake'
+import { FakePay } from '../pay/fake'
 import { FakePainter } from '../painter/fake'
 
 export interface TestPlatform extends Platform {
@@ -33,6 +34,7 @@ export interface TestPlatform extends Platform {
   wecom: FakeWeCom
   ads: FakeAds
   qrcode: FakeQrCode
+  pay: FakePay
   painter: FakePainter
 }
 
@@ -54,6 +56,7 @@ export function installTestPlatform(): TestPlatform {
     wecom: new FakeWeCom(),
     qrcode: new FakeQrCode(),
     ads: new FakeAds(),
+    pay: new FakePay(),
     painter: new FakePainter(),
   }
   installPlatform(p)

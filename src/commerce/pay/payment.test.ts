@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { PlatformError } from '@/platform'
+import type { HttpRequest } from '@/platform/http/definitions'
+import type { PayOrderReply, PayTypeRecord } from '@/core'
+import { createService, envelope, logIn, type ServiceCore } from '@/testing/fake-service'
+import { createPayment, CREATE_FAILED, QR_FAILED } from './payment'
+
+const QR: PayTypeRecord = { id: 1, name: '支付宝扫码支付', icon: '/i/a.png', payWay: 3, payCode: 'qrcode', isDefault: 0 }
+const APP: PayTypeRecord = { id: 2, name: '支付宝App支付', icon: '/i/a.png', payWay: 3, payCode: 'app', isDefault: 1 }
+const WX: PayTypeRecord = { id: 3, name: '微信支付', icon: '/i/w.png', payWay: 2, payCode: 'jsapi', isDefault: 0 }
+
+let s: ServiceCore
+let nextOrder: number
+let payTypes: PayTypeRecord[]
+let prepayData: unknown
+let payStatus: number
+let successes: number
+
+function sent(path: string): HttpRequest[] {
+  return s.p.http.requests.filter((r) => r.url.split('?')[0]!.endsWith(path))
+}
+
+beforeEach(() => {
+  s = createService()
+  logIn()
+  nextOrder = 100
+  payTypes = [QR, APP, WX]
+  payStatus = 0
+  successes = 0
+  prepayData = JSON.stringify({ alipay_trade_precreate_response: { code: '10000', qr_code: 'https://qr.alipay.com/bax01' } })
+  s.replies['api/pay/createOrder'] = () => {
+    const reply: PayOrderReply = { orderId: nextOrder++, payAmount: '89.00', orderAmount: '99.00', discountAmount: '10.00', coupon: null, payTypeList: payTypes }
+    return envelope(reply)
+  }
+  s.replies['api/pay/prepay'] = () => envelope(prepayData)
+  s.replies['api/pay/payStatus'] = () => envelope({ payStatus, orderAmount: '89.00', orderSn: 'QY1', payTime: '', payWay: '' })
+})
+afterEach(() => vi.useRealTimers())
+
+function sheet() {
+  return createPayment(() => { successes++ })
+}
+
+async function opened(args: Parameters<ReturnType<typeof createPayment>['show']>[0]) {
+  const p = sheet()
+  p.show(args)
+  await flushPromises()
+  return p
+}
+
+describe('payment sheet: which order a show uses', () => {
+  it.each([
+    ['the same type and id', { bizType: 2, bizId: 1 }, 1],
+    ['the same type and id with another coupon', { bizType: 2, bizId: 1, couponId: 9 }, 1],
+    ['the same type and id given as text', { bizType: 2, bizId: '1' }, 1],
+    ['another id', { bizType: 2, bizId: 2 }, 2],
+    ['another type', { bizType: 4, bizId: 1 }, 2],
+  ])('opening again with %s makes %d order(s)', async (_what, second, orders) => {
+    const p = await opened({ bizType: 2, bizId: 1, couponId: 5 })
+    const first = p.state.orderId
+    p.close()
+    p.show(second)
+    await flushPromises()
+    expect(sent('api/pay/createOrder')).toHaveLength(orders)
+    expect(p.state.open).toBe(true)
+    if (orders === 1) expect(p.state.orderId).toBe(first)
+    else expect(p.state.orderId).not.toBe(first)
+    // the first order was created with the first call's coupon
+    expect(sent('api/pay/createOrder')[0]!.data).toEqual({ bizType: 2, bizId: 1, couponRecordId: 5, isCustomPay: false, inviteCode: '' })
+  })
+
+  it('preselects the record marked isDefault, else the first', async () => {
+    expect((await opened({ bizType: 2, bizId: 1 })).state.chosenId).toBe(2)
+    payTypes = [{ ...QR, isDefault: undefined }, { ...WX, isDefault: 0 }]
+    expect((await opened({ bizType: 2, bizId: 1 })).state.chosenId).toBe(1)
+  })
+
+  it('an empty pay type list keeps the order, chooses nothing, and paying fails without a prepay', async () => {
+    payTypes = []
+    const p = await opened({ bizType: 2, bizId: 1 })
+    expect(p.state.orderId).toBe(100)
+    expect(p.state.chosen).toBeNull()
+    expect(s.p.ui.lastToast).toBe(CREATE_FAILED)
+    await p.pay()
+    expect(sent('api/pay/prepay')).toHaveLength(0)
+    expect(s.p.ui.toasts.map((t) => t.title)).toEqual([CREATE_FAILED, CREATE_FAILED])
+    expect(p.state.paying).toBe(false)
+  })
+
+  it('a failed creation keeps the earlier order and shows the message; paying never uses an order of another purchase', async () => {
+    const p = await opened({ bizType: 2, bizId: 1 })
+    s.replies['api/pay/createOrder'] = () => envelope(null, 400, '会员套餐不存在')
+    p.show({ bizType: 2, bizId: 9 })
+    await flushPromises()
+    expect(s.p.ui.lastToast).toBe('会员套餐不存在')
+    expect(p.state.orderId).toBe(100)
+    await p.pay()
+    expect(sent('api/pay/prepay')).toHaveLength(0)
+    expect(s.p.ui.lastToast).toBe(CREATE_FAILED)
+    // and the same failing purchase opened again asks the service again rather than reusing order 100
+    p.show({ bizType: 2, bizId: 9 })
+    await flushPromises()
+    expect(sent('api/pay/createOrder')).toHaveLength(3)
+  })
+
+  it('a second creation while one is in flight is dropped', async () => {
+    let release: () => void = () => undefined
+    s.replies['api/pay/createOrder'] = () => new Promise((r) => { release = () => r(envelope({ orderId: 7, payAmount: '1.00', orderAmount: '1.00', discountAmount: '0', payTypeList: payTypes })) })
+    const p = sheet()
+    p.show({ bizType: 2, bizId: 1 })
+    expect(p.state.creating).toBe(true)
+    void p.createOrder()
+    release()
+    await flushPromises()
+    expect(sent('api/pay/createOrder')).toHaveLength(1)
+    expect(p.state.creating).toBe(false)
+  })
+})
+
+describe('payment sheet: paying', () => {
+  it('a quick double tap on 立即支付 sends one prepay', async () => {
+    const p = await opened({ bizType: 2, bizId: 1 })
+    p.choose(QR)
+    void p.pay()
+    void p.pay()
+    await flushPromises()
+    expect(sent('api/pay/prepay')).toHaveLength(1)
+    expect(sent('api/pay/prepay')[0]!.data).toEqual({ orderId: 100, scene: 'pay', payWay: 3, payCode: 'qrcode' })
+  })
+
+  it('Alipay in the app: success raises success once and says 支付成功; a cancel says the platform\'s message', async () => {
+    prepayData = 'app_id=1&out_trade_no=QY1&total_amount=89.00&sign=x'
+    const p = await opened({ bizType: 2, bizId: 1 })
+    s.p.pay.alipayOutcome = new PlatformError('cancelled', '用户取消支付')
+    await p.pay()
+    expect(s.p.pay.alipays).toEqual([prepayData])
+    expect(successes).toBe(0)
+    expect(s.p.ui.lastToast).toBe('用户取消支付')
+    s.p.pay.alipayOutcome = undefined
+    await p.pay()
+    expect(successes).toBe(1)
+    expect(s.p.ui.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success' })
+    expect(p.state.open).toBe(false)
+  })
+
+  it.each([
+    ['a code other than 10000', JSON.stringify({ alipay_trade_precreate_response: { code: '40004', qr_code: 'https://qr.alipay.com/x' } }), QR_FAILED],
+    ['a link that is not https', JSON.stringify({ alipay_trade_precreate_response: { code: '10000', qr_code: 'javascript:alert(1)' } }), QR_FAILED],
+    ['a link of another http host', JSON.stringify({ alipay_trade_precreate_response: { code: '10000', qr_code: 'http://evil.test/pay' } }), QR_FAILED],
+  ])('the QR step with %s opens nothing, says so and still shows the QR view', async (_what, data, toast) => {
+    prepayData = data
+    const p = await opened({ bizType: 2, bizId: 1 })
+    p.choose(QR)
+    await p.pay()
+    expect(s.p.browser.opened).toEqual([])
+    expect(s.p.ui.lastToast).toBe(toast)
+    expect(p.state.view).toBe(2)
+    expect(p.state.qrPayload).toBe('')
+    expect(s.p.qrcode.draws).toHaveLength(0)
+  })
+
+  it.each([
+    ['not JSON', 'not json {'],
+    ['JSON without the precreate reply', '{"x":1}'],
+  ])('a QR prepay reply that is %s fails with 创建订单失败 and keeps the order view', async (_what, data) => {
+    prepayData = data
+    const p = await opened({ bizType: 2, bizId: 1 })
+    p.choose(QR)
+    await p.pay()
+    expect(s.p.ui.lastToast).toBe(CREATE_FAILED)
+    expect(p.state.view).toBe(1)
+    expect(s.p.ui.loading).toBe(false)
+    expect(p.state.paying).toBe(false)
+  })
+
+  it('the QR step opens the link, draws it and 我已支付 asks the service; only its payStatus 1 is a success', async () => {
+    const p = await opened({ bizType: 2, bizId: 1 })
+    p.choose(QR)
+    await p.pay()
+    expect(s.p.browser.opened).toEqual(['https://qr.alipay.com/bax01'])
+    expect(p.state.view).toBe(2)
+    expect(s.p.qrcode.draws).toEqual([{ text: 'https://qr.alipay.com/bax01', size: 170, margin: 10, level: 'Q', icon: '/static/image/icon-alipay-qrcode.png' }])
+    await p.checkPaid()
+    expect(s.p.ui.lastToast).toBe('未检测到支付成功记录')
+    expect(successes).toBe(0)
+    payStatus = 1
+    await p.checkPaid()
+    expect(successes).toBe(1)
+    expect(sent('api/pay/payStatus').at(-1)!.data).toEqual({ orderId: 100, from: 'pay' })
+  })
+
+  it('a failed status check shows nothing; saving reports the album\'s answer', async () => {
+    const p = await opened({ bizType: 2, bizId: 1 })
+    p.choose(QR)
+    await p.pay()
+    const toasts = s.p.ui.toasts.length
+    s.replies['api/pay/payStatus'] = () => envelope(null, 500, '服务繁忙')
+    await p.checkPaid()
+    expect(s.p.ui.toasts).toHaveLength(toasts)
+    await p.saveQr()
+    expect(s.p.ui.lastToast).toBe('保存到相册成功')
+    s.p.images.saveFailure = new PlatformError('failed', 'denied')
+    await p.saveQr()
+    expect(s.p.ui.lastToast).toBe('保存到相册失败')
+  })
+
+  it('reopening the same order in the QR view draws its code again 300 ms later', async () => {
+    const p = await opened({ bizType: 2, bizId: 1 })
+    p.choose(QR)
+    await p.pay()
+    vi.useFakeTimers()
+    p.close()
+    p.show({ bizType: 2, bizId: 1 })
+    expect(s.p.qrcode.draws).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(s.p.qrcode.draws).toHaveLength(2)
+    expect(p.state.view).toBe(2)
+  })
+
+  it('a failed prepay hides the loading, shows the message and leaves the order to pay again', async () => {
+    s.replies['api/pay/prepay'] = () => envelope(null, 400, '订单已关闭')
+    const p = await opened({ bizType: 2, bizId: 1 })
+    await p.pay()
+    expect(s.p.ui.loading).toBe(false)
+    expect(s.p.ui.lastToast).toBe('订单已关闭')
+    expect(p.state.orderId).toBe(100)
+    expect(p.state.paying).toBe(false)
+  })
+})
