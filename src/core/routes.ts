@@ -22,8 +22,10 @@ export interface RouteDef {
 const referralRoutes: RouteDef[] = [
   { path: 'pages/users/team/index', title: '推广中心', load: () => import('@/referral/TeamPage.vue') },
   { path: 'pages/users/team/profit', title: '推广收益', load: () => import('@/referral/TeamProfitPage.vue') },
+  { path: 'pages/users/team/privilege', title: '升级权益', navBackground: '#1f1f1f', navColor: '#ffffff', load: () => import('@/referral/PrivilegePage.vue') },
   { path: 'pages/users/team/user', title: '团队成员', noScroll: true, load: () => import('@/referral/TeamUserPage.vue') },
   { path: 'pages/users/partner/index', title: '推广中心', load: () => import('@/referral/PartnerPage.vue') },
+  { path: 'pages/users/partner/apply', title: '成为推广员', load: () => import('@/referral/PartnerApplyPage.vue') },
   { path: 'pages/users/partner/profit', title: '推广收益', load: () => import('@/referral/PartnerProfitPage.vue') },
   { path: 'pages/users/agent/index', title: '代理商中心', load: () => import('@/referral/AgentPage.vue') },
   { path: 'pages/users/agent/open', title: '开通推广员', load: () => import('@/referral/AgentOpenPage.vue') },

@@ -8,6 +8,7 @@ import { asRecord, formatTime, int, text } from '../../input.ts'
 import { changeWallet, creditEarning, walletArea } from '../../routes/wallet.ts'
 import { BROKERAGE_KINDS } from '../../seed/wallet.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
+import { registerSeller } from '../pay/index.ts'
 import { drawPosterPicture, posterPicture, POSTER_TEMPLATES } from './posters.ts'
 
 export const BIZ_PROMOTER = 1
@@ -138,11 +139,11 @@ export function roleRefusal(user: UserRecord, bizType: number): string | null {
 }
 
 /** The price of a role upgrade: the upgrade rule's. */
-export function rolePrice(user: UserRecord, bizType: number): { amount: string; title: string } {
+export function rolePrice(user: UserRecord, bizType: number): { amount: number; title: string } {
   const refusal = roleRefusal(user, bizType)
   if (refusal) refuse(BAD_REQUEST, refusal)
   const rule = UPGRADE_RULES.find((r) => r.bizType === bizType)!
-  return { amount: String(rule.price), title: bizType === BIZ_PROMOTER ? '升级推广员' : '升级代理商' }
+  return { amount: Number(rule.price), title: bizType === BIZ_PROMOTER ? '升级推广员' : '升级代理商' }
 }
 
 /**
@@ -173,6 +174,14 @@ export function registerTeam(app: FastifyInstance, ctx: DemoContext): void {
   const { state } = ctx
   const area = (): TeamArea => teamArea(state)
   const auth = { config: { auth: true } }
+
+  // role upgrades are sold through the pay orders; a paid one changes the flags once
+  for (const bizType of [BIZ_PROMOTER, BIZ_AGENT]) {
+    registerSeller(ctx, bizType, {
+      price: (user) => rolePrice(user, bizType),
+      grant: (user, _bizId, order) => { grantRole(state, user, bizType, `order-${order.id}`) },
+    })
+  }
 
   function agentOnly(request: FastifyRequest): UserRecord {
     const u = currentUser(request)
