@@ -58,7 +58,7 @@ describe('upgrade page by role', () => {
     ['an ordinary user with a coupon', {}, true, [['推广员', '立减￥50', '149.0', true], ['代理商', '', '449.0', false]], '￥149.00元 升级推广员', null, '普通用户'],
     ['a promoter with a coupon', { isPartner: 1 }, true, [['代理商', '', '449.0', true]], '￥449.00元 升级代理商', '推广员', '推广员'],
     ['an agent with a coupon', { isPartner: 1, isAgent: 1 }, true, [], null, '代理商', '代理商'],
-  ])('%s', async (_n, roles, coupon, expected, pay, row, role) => {
+  ] as [string, { isPartner?: number; isAgent?: number }, boolean, unknown[], string | null, string | null, string][])('%s', async (_n, roles, coupon, expected, pay, row, role) => {
     Object.assign(user, roles)
     const { wrapper } = await open()
     if (coupon) await takeCoupon()
