@@ -1,6 +1,5 @@
-import { onScopeDispose } from 'vue'
 import { failureMessage, platform } from '@/core'
-import type { PageContext, RemoteConfig } from '@/core'
+import type { RemoteConfig } from '@/core'
 
 /** Role flags as the service sends them (0/1, sometimes booleans or texts). */
 export interface Roles {
@@ -42,19 +41,6 @@ export function openMentor(user: Roles, config: RemoteConfig | undefined): void 
     return
   }
   void platform.images.preview({ urls: [pic] }).catch((e: unknown) => platform.ui.toast({ title: failureMessage(e, '打开图片失败'), icon: 'none' }))
-}
-
-type ListenedEvent = 'show' | 'reachBottom'
-
-/** A page event listener that leaves with the component that added it. */
-export function listen(page: PageContext, ev: ListenedEvent, fn: () => void): void {
-  if (ev === 'show') page.onShow(fn)
-  else page.onReachBottom(fn)
-  onScopeDispose(() => {
-    const list = page.entry.listeners[ev]
-    const i = list.indexOf(fn)
-    if (i >= 0) list.splice(i, 1)
-  })
 }
 
 /** A figure that has not arrived (or is not one) shows 0. */
