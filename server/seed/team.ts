@@ -33,15 +33,18 @@ function inviteCode(i: number): string {
   return code
 }
 
-/** Age of member i: the first two joined today, the next two yesterday, the rest earlier. */
-function joined(i: number, now: number): string {
-  const at = i < 2 ? now - (i + 1) * 10 * 60_000
-    : i < 4 ? now - DAY_MS - i * HOUR_MS
-      : now - (i + 1) * 2 * DAY_MS - i * HOUR_MS
+/** When member `age` joined: ages 0 and 1 today, 2 and 3 yesterday, the rest before. */
+function joined(age: number, now: number): string {
+  const today = new Date(now)
+  today.setHours(0, 0, 0, 0)
+  const start = today.getTime()
+  const at = age < 2 ? start + Math.floor(((now - start) * (age + 1)) / 3)
+    : age < 4 ? start - DAY_MS + (9 + age) * HOUR_MS
+      : start - (age + 1) * 2 * DAY_MS + (age % 12) * HOUR_MS
   return formatTime(new Date(at))
 }
 
-function member(i: number, inviterId: number, now: number): SeedUser {
+function member(i: number, inviterId: number, now: number, age = i): SeedUser {
   const id = TEAM_FIRST_ID + i
   // every seventh member never set a nickname and is listed by phone number
   const nickname = i % 7 === 3 ? '' : `${SURNAMES[i % SURNAMES.length]}${GIVEN[i % GIVEN.length]}`
@@ -60,7 +63,7 @@ function member(i: number, inviterId: number, now: number): SeedUser {
     wxOpenId: null,
     oaOpenId: null,
     wallet: { integral: 100 + i * 13, totalIntegral: 300 + i * 41, waitIntegral: i % 3 === 0 ? 35 : 0 },
-    createTime: joined(i, now),
+    createTime: joined(age, now),
   }
 }
 
@@ -68,7 +71,7 @@ function team(now: number): SeedUser[] {
   const out: SeedUser[] = []
   for (let i = 0; i < TEAM_DIRECT; i++) out.push(member(i, 10003, now))
   // the second level: each of the first eight direct members brought in two
-  for (let j = 0; j < TEAM_INDIRECT; j++) out.push(member(TEAM_DIRECT + j, TEAM_FIRST_ID + (j % 8), now))
+  for (let j = 0; j < TEAM_INDIRECT; j++) out.push(member(TEAM_DIRECT + j, TEAM_FIRST_ID + (j % 8), now, j < 2 ? j * 2 : TEAM_DIRECT + j))
   return out
 }
 
