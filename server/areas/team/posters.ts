@@ -72,7 +72,7 @@ export const POSTER_TEMPLATES: readonly PosterTemplate[] = [
       width: 750, height: 1334, background: '#ffe433',
       elements: [
         { type: 'image', src: posterPicture('sunny'), x: 0, y: 0, width: 750, height: 1334, fit: 'cover' },
-        { type: 'rect', x: 60, y: 900, width: 630, height: 360, radius: 24, fill: '#ffffff' },
+        { type: 'rect', x: 60, y: 900, width: 630, height: 290, radius: 24, fill: '#ffffff' },
         { type: 'image', src: '${avatar}', x: 100, y: 950, width: 120, height: 120, radius: 60, fit: 'cover' },
         { type: 'text', content: '${nickname}', x: 240, y: 960, maxWidth: 200, fontSize: 34, fontWeight: 'bold', color: '#333333', maxLines: 1 },
         { type: 'text', content: '邀请你一起扫码赚积分', x: 240, y: 1020, maxWidth: 200, fontSize: 26, color: '#666666', lineHeight: 36, maxLines: 2 },
