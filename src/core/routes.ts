@@ -79,6 +79,12 @@ export const routes: RouteDef[] = [
   { path: 'pages/notice/index', title: '平台公告', load: () => import('@/content/NoticeListPage.vue') },
   { path: 'pages/notice/detail', title: '公告详情', load: () => import('@/content/NoticeDetailPage.vue') },
   { path: 'pages/complaint/index', title: '交易投诉', load: () => import('@/content/ComplaintPage.vue') },
+  // payments, VIP membership and the side-project articles
+  { path: 'pages/users/vip/index', title: '开通VIP会员', load: () => import('@/commerce/vip/VipPage.vue') },
+  { path: 'pages/users/recharge/pay_success', title: '支付成功', load: () => import('@/commerce/pay/PayResultPage.vue') },
+  { path: 'pages/blog/index', title: '副业项目', load: () => import('@/content/blog/BlogListPage.vue') },
+  { path: 'pages/blog/detail', title: '项目详情', load: () => import('@/content/blog/BlogDetailPage.vue') },
+  { path: 'pages/jiaocheng/index', title: '教程', load: () => import('@/content/blog/TutorialListPage.vue') },
   // referral: team centre, promoter and agent centres, invitation poster
   ...referralRoutes,
   ...(import.meta.env.DEV

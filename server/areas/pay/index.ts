@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CouponRecord, PayOrderReply, PayStatusReply, PayTypeRecord } from '../../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, NOT_FOUND, ok, refuse } from '../../envelope.ts'
-import { currentUser, originOf, type DemoContext } from '../../http.ts'
+import { currentUser, headerText, originOf, type DemoContext } from '../../http.ts'
 import { asRecord, formatTime, int, text } from '../../input.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { cents, yuanText } from './money.ts'
@@ -123,6 +123,21 @@ export function validated(request: FastifyRequest): void {
   if (request.validationError) refuse(BAD_REQUEST, '请求参数无效')
 }
 
+/**
+ * The origin the app reached us through: the browser's Origin header when it sent one (behind
+ * the development server's proxy the request arrives addressed to us directly), else our own.
+ */
+function appOrigin(request: FastifyRequest): string {
+  const o = headerText(request, 'origin')
+  try {
+    const u = new URL(o)
+    if (u.protocol === 'http:' || u.protocol === 'https:') return u.origin
+  } catch {
+    // no usable Origin header
+  }
+  return originOf(request)
+}
+
 const PAY_WAY_NAMES: Record<string, string> = { '3|app': '支付宝', '3|qrcode': '支付宝扫码' }
 
 export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
@@ -197,7 +212,7 @@ export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
     const payCode = text(body.payCode)
     const offered = payArea(state).payTypes.some((t: PayTypeRecord) => Number(t.payWay) === payWay)
     if (!offered) refuse(BAD_REQUEST, '不支持的支付方式')
-    const origin = originOf(request)
+    const origin = appOrigin(request)
     const amount = yuanText(payAmount(order))
     if (payWay === 3 && payCode === 'app') {
       order.payWay = '支付宝'

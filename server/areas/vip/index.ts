@@ -24,7 +24,7 @@ export interface SeedVipRule {
 export const SEED_VIP_RULES: readonly SeedVipRule[] = [
   { id: 1, title: '季度VIP', price: 99, originalPrice: 199, remarks: '90天会员，低至1.1元/天', label: '新人特惠', days: 90, playNum: 0 },
   { id: 2, title: '年度VIP', price: 199, originalPrice: 399, remarks: '365天会员，低至0.55元/天', label: '超值推荐', days: 365, playNum: 0 },
-  { id: 3, title: '7天体验VIP', price: 9.9, originalPrice: 19.9, remarks: '看3次视频免费领取', label: '免费领', days: 7, playNum: 3 },
+  { id: 3, title: '7天体验VIP', price: 29.9, originalPrice: 49.9, remarks: '看3次视频免费领取', label: '免费领', days: 7, playNum: 3 },
 ]
 
 const DAY_MS = 24 * 3600 * 1000

@@ -26,9 +26,12 @@ export function useCountingPrice(
 ): Ref<string> {
   const shown = ref('')
   let timer: ReturnType<typeof setInterval> | undefined
+  let end: ReturnType<typeof setTimeout> | undefined
   const stop = (): void => {
     if (timer !== undefined) clearInterval(timer)
+    if (end !== undefined) clearTimeout(end)
     timer = undefined
+    end = undefined
   }
   watch(source, ([a, b]) => {
     stop()
@@ -41,6 +44,11 @@ export function useCountingPrice(
       shown.value = countingValue(from, to, elapsed, duration, decimals)
       if (elapsed >= duration) stop()
     }, STEP_MS)
+    // the last figure lands exactly when the time is up, not at the next step after it
+    end = setTimeout(() => {
+      shown.value = countingValue(from, to, duration, duration, decimals)
+      stop()
+    }, duration)
   }, { immediate: true })
   onScopeDispose(stop)
   return shown

@@ -190,6 +190,26 @@ describe('payment sheet: paying', () => {
     expect(sent('api/pay/payStatus').at(-1)!.data).toEqual({ orderId: 100, from: 'pay' })
   })
 
+  it.each(['h5', '', 'QRCODE'])('payWay 3 with the payCode "%s" takes the QR path', async (payCode) => {
+    payTypes = [{ ...QR, payCode, isDefault: 1 }]
+    const p = await opened({ bizType: 4, bizId: 103 })
+    await p.pay()
+    expect(s.p.pay.alipays).toEqual([])
+    expect(s.p.browser.opened).toEqual(['https://qr.alipay.com/bax01'])
+    expect(p.state.view).toBe(2)
+  })
+
+  it('any payWay other than 3 goes through the WeChat routine; outside WeChat it fails with its message and nothing is paid', async () => {
+    prepayData = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', packageValue: 'prepay_id=1', signType: 'RSA', paySign: 's' }
+    payTypes = [{ ...WX, payWay: 7, isDefault: 1 }]
+    s.p.pay.sdk = new PlatformError('unavailable', '请在微信中打开页面完成支付')
+    const p = await opened({ bizType: 2, bizId: 1 })
+    await p.pay()
+    expect(s.p.ui.lastToast).toBe('请在微信中打开页面完成支付')
+    expect(s.p.ui.loading).toBe(false)
+    expect(successes).toBe(0)
+  })
+
   it('a failed status check shows nothing; saving reports the album\'s answer', async () => {
     const p = await opened({ bizType: 2, bizId: 1 })
     p.choose(QR)

@@ -110,7 +110,7 @@ describe('push that cannot open its target', () => {
   })
 
   it.each([
-    ['a page that is not built', '/pages/users/vip/index'],
+    ['a page that is not built', '/pages/users/nowhere/index'],
     ['a web address without the login flag', 'https://m.example.com/a'],
     ['an http address without the login flag', 'http://m.example.com/a'],
   ])('does nothing visible and does not reject for %s', async (_name, address) => {

@@ -57,7 +57,7 @@ describe('page stack', () => {
 
   it('a page that is not in the table is not opened', async () => {
     await navigator.push(LOGIN)
-    await expect(navigator.push('/pages/users/vip/index')).rejects.toThrow(/not found/)
+    await expect(navigator.push('/pages/users/nowhere/index')).rejects.toThrow(/not found/)
     expect(paths()).toEqual(['pages/login/index'])
   })
 
