@@ -1,4 +1,5 @@
 import type { Platform } from './index'
+import type { HostOptions } from './select'
 import { NativeStorage } from './storage/native'
 import { NativeSecureStore } from './secure-store/native'
 import { NativeFiles } from './files/native'
@@ -18,13 +19,15 @@ import { NativePay } from './pay/web'
 import { lazyPainter } from './painter/lazy'
 
 /** The Android and iOS apps: Capacitor plugins where one exists. */
-export function nativePlatform(): Platform {
-  const storage = new NativeStorage()
+export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Platform {
+  const secureStore = new NativeSecureStore()
+  // the session token goes to the keychain / keystore, not to plain preferences
+  const storage = new NativeStorage(secureStore, new Set(opts.secretKeys ?? []))
   const ui = new WebUi()
   const http = new WebHttp()
   return {
     storage,
-    secureStore: new NativeSecureStore(),
+    secureStore,
     files: new NativeFiles(),
     http,
     ui,
