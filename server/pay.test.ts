@@ -107,6 +107,21 @@ describe('pay orders', () => {
     expect((await info(chen)).vipExpiresTime).toBe('2028-06-29 23:59:59')
   })
 
+  it('a membership that has run out is over, and a new one starts from now', async () => {
+    const chen = await demo.login('13800000002', 'demo123456')
+    // Chen's membership runs to 2027-06-30: the clock moves past it
+    const realNow = Date.now
+    Date.now = () => Date.parse('2027-07-01T00:00:00')
+    try {
+      expect((await info(chen)).isVip).toBe(0)
+      const o = await order({ bizType: 2, bizId: 1 }, chen)
+      await demo.post(`/dev/pay/orders/${o.orderId}`, { status: 'paid' })
+      expect(await info(chen)).toMatchObject({ isVip: 1, vipExpiresTime: '2027-09-29 00:00:00' })
+    } finally {
+      Date.now = realNow
+    }
+  })
+
   it('a failed order is closed: no prepay, no payment, nothing granted', async () => {
     const o = await order({ bizType: 2, bizId: 1 })
     const link = await qrLink(o.orderId)
@@ -248,5 +263,33 @@ describe('VIP by rewarded videos', () => {
     expect((await info()).isVip).toBe(1)
     expect((await claim()).msg).toBe('已领取，请勿重复领取')
     expect((await demo.post('/api/vip/receive', { sourceId: '1', sourceType: 'vip', batchSn }, as(lin))).msg).toBe('该套餐不支持观看视频领取')
+  })
+})
+
+describe('WeChat signature and the development controls', () => {
+  it('signs an http(s) page address without its fragment and refuses anything else', async () => {
+    const url = encodeURIComponent('https://app.test/index.html?a=1')
+    const ok = await demo.get<{ appid: string; timestamp: number; signature: string; jsApiList: string[] }>('/api/wechat/jsConfig', { url })
+    expect(ok.code).toBe(200)
+    expect(ok.data.jsApiList).toEqual(['chooseWXPay'])
+    expect(ok.data.signature).toMatch(/^[0-9a-f]{40}$/)
+    for (const bad of ['javascript:alert(1)', 'https://app.test/#/x', '%E0%A4%A']) {
+      expect((await demo.get('/api/wechat/jsConfig', { url: bad === '%E0%A4%A' ? bad : encodeURIComponent(bad) })).msg).toBe('页面地址无效')
+    }
+  })
+
+  it.each([
+    ['GET', '/dev/pay/orders'], ['POST', '/dev/pay/orders/1'], ['POST', '/dev/pay/types'], ['POST', '/dev/pay/precreate'],
+    ['GET', '/dev/coupon/list'], ['POST', '/dev/coupon/issue'], ['POST', '/dev/coupon/expire'],
+  ] as const)('%s %s refuses another machine', async (method, url) => {
+    const res = await demo.app.inject({ method, url, remoteAddress: '10.0.0.9', payload: method === 'POST' ? {} : undefined })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('an empty pay way list set by the control reaches the order reply', async () => {
+    await demo.post('/dev/pay/types', { list: [] })
+    expect((await order({ bizType: 2, bizId: 1 })).payTypeList).toEqual([])
+    await demo.post('/dev/pay/types', { list: null })
+    expect((await order({ bizType: 2, bizId: 1 })).payTypeList).toHaveLength(3)
   })
 })

@@ -69,6 +69,12 @@ function rule(id: unknown): SeedVipRule {
 export function registerVip(app: FastifyInstance, ctx: DemoContext): void {
   const { state } = ctx
 
+  // a membership that has run out ends before any operation reads the user
+  app.addHook('preHandler', async (request) => {
+    const u = request.demoUser
+    if (u && u.isVip === 1 && u.vipExpiresTime !== '' && !vipActive(u)) u.isVip = 0
+  })
+
   registerSeller(ctx, 2, {
     price: (_user, bizId) => {
       const r = rule(bizId)
