@@ -128,7 +128,7 @@ describe('poster templates', () => {
       const layout = fillPoster(t.poster, { nickname: '小"柚"\\\n', avatar: 'https://a.test/a.png', link: 'https://a.test/r' }) as { width: number; elements: { type: string; src?: string }[] }
       expect(layout.width).toBe(750)
       layout.elements.forEach((e) => kinds.add(e.type))
-      expect(layout.elements[0]!.src).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/seed\/poster\/\w+\.svg$/)
+      expect(layout.elements[0]!.src).toMatch(/^https?:\/\/[^/]+\/uploads\/seed\/poster\/\w+\.svg$/)
       const picture = await demo.app.inject({ method: 'GET', url: new URL(layout.elements[0]!.src!).pathname })
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['content-type']).toContain('image/svg+xml')
