@@ -141,3 +141,17 @@ test('a guest opening the invitation page is sent to the login page', async ({ p
   await page.goto('/#/pages/users/invite/index')
   await expect(topPage(page, 'pages/login/index')).toBeVisible()
 })
+
+test('a user who is not an agent opening the agent centre learns how to become one and reaches the agent upgrade', async ({ page, request, dev, pageErrors }) => {
+  void dev
+  void pageErrors
+  await loggedIn(page, await apiLogin(request, LIN))
+  await page.goto('/#/pages/users/agent/index')
+  const apply = topPage(page, 'pages/users/agent/apply')
+  await expect(apply.locator('.agent-apply__line')).toHaveText('升级代理商享更多推广收益')
+  await expect(apply.locator('.agent-apply__right')).toHaveCount(5)
+  await apply.getByRole('button', { name: '去升级代理商' }).click()
+  const upgrade = topPage(page, 'pages/users/team/privilege')
+  await expect(upgrade.getByRole('button', { name: /代理商/, pressed: true })).toBeVisible()
+  await expect(upgrade.locator('.privilege__pay')).toHaveText('￥499.00元 升级代理商')
+})
