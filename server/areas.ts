@@ -8,6 +8,8 @@ import { registerScan } from './routes/scan.ts'
 import { registerPay } from './areas/pay/index.ts'
 import { registerVip } from './areas/vip/index.ts'
 import { registerBlog } from './areas/blog/index.ts'
+// referral: team centre, promoter and agent centres, invitation posters
+import { registerTeam } from './areas/team/index.ts'
 
 /**
  * Service areas beyond the core (catalogue and orders, wallet, accounts, ...). Each
@@ -15,4 +17,4 @@ import { registerBlog } from './areas/blog/index.ts'
  * `ctx.state.area(name, make)`, and is listed here once.
  */
 export const AREAS: ((app: FastifyInstance, ctx: DemoContext) => void)[] = [registerWallet, registerAccounts, registerAds, registerScan,
-  registerPay, registerVip, registerBlog]
+  registerPay, registerVip, registerBlog, registerTeam]

@@ -1,5 +1,6 @@
 import type { WalletRecord } from '../../src/core/api/contract/index.ts'
 import { seedPicture } from './pictures.ts'
+import { TEAM_USERS } from './team.ts'
 
 export type Role = 'user' | 'vip' | 'partner' | 'agent'
 
@@ -76,6 +77,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     inviteCode: 'SR6J2N', inviterId: 10001, isVip: 0, vipExpiresTime: '', isPartner: 0, isAgent: 0,
     wxOpenId: null, oaOpenId: null, createTime: '2026-12-01 08:16:40',
   },
+  ...TEAM_USERS,
 ]
 
 export function roleOf(u: Pick<SeedUser, 'isVip' | 'isPartner' | 'isAgent'>): Role {

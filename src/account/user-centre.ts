@@ -45,11 +45,8 @@ export const PROMOTION_ENTRY: MenuEntry = {
   name: '推广中心', val: '轻松月入上万', icon: '/static/image/users/icon-tgzx.png', page: '/pages/users/team/index', auth: 1, code: 'team',
 }
 
-/**
- * Where an "agent" entry sends a user who is not an agent: the role-upgrade page, where
- * the agent upgrade is offered (there is no separate agent application page).
- */
-export const AGENT_FALLBACK = '/pages/users/team/privilege'
+/** Where an "agent" entry sends a user who is not an agent: the page on becoming one. */
+export const AGENT_FALLBACK = '/pages/users/agent/apply'
 export const PARTNER_FALLBACK = '/pages/users/partner/apply'
 
 function menuFrom(given: Partial<CentreMenu> | undefined, fallback: CentreMenu): CentreMenu {

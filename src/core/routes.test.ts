@@ -23,6 +23,8 @@ const PAGE_TABLE: Record<string, string> = {
   'pages/users/team/privilege': '升级权益', 'pages/users/team/user': '团队成员', 'pages/tabs/tab01': 'tab01', 'pages/tabs/tab02': 'tab02',
   'pages/tabs/tab03': 'tab03', 'pages/tabs/tab04': 'tab04', 'pages/jiaocheng/index': '教程', 'pages/login/forgotpwd': '找回密码',
   'pages/users/logoff/index': '注销帐户', 'pages/complaint/index': '交易投诉', 'pages/tabs/webview': '青柚拾',
+  // where the agent centre and the user centre's agent entries send a user who is not an agent
+  'pages/users/agent/apply': '成为代理商',
 }
 
 /** Pages of our own beyond the product's table. */

@@ -19,6 +19,21 @@ export interface RouteDef {
   load: () => Promise<{ default: Component }>
 }
 
+const referralRoutes: RouteDef[] = [
+  { path: 'pages/users/team/index', title: '推广中心', load: () => import('@/referral/TeamPage.vue') },
+  { path: 'pages/users/team/profit', title: '推广收益', load: () => import('@/referral/TeamProfitPage.vue') },
+  { path: 'pages/users/team/privilege', title: '升级权益', navBackground: '#1f1f1f', navColor: '#ffffff', load: () => import('@/referral/PrivilegePage.vue') },
+  { path: 'pages/users/team/user', title: '团队成员', noScroll: true, load: () => import('@/referral/TeamUserPage.vue') },
+  { path: 'pages/users/partner/index', title: '推广中心', load: () => import('@/referral/PartnerPage.vue') },
+  { path: 'pages/users/partner/apply', title: '成为推广员', load: () => import('@/referral/PartnerApplyPage.vue') },
+  { path: 'pages/users/partner/profit', title: '推广收益', load: () => import('@/referral/PartnerProfitPage.vue') },
+  { path: 'pages/users/agent/index', title: '代理商中心', load: () => import('@/referral/AgentPage.vue') },
+  { path: 'pages/users/agent/open', title: '开通推广员', load: () => import('@/referral/AgentOpenPage.vue') },
+  { path: 'pages/users/agent/edit', title: '配置联系方式', load: () => import('@/referral/AgentEditPage.vue') },
+  { path: 'pages/users/agent/apply', title: '成为代理商', load: () => import('@/referral/AgentApplyPage.vue') },
+  { path: 'pages/users/invite/index', title: '邀请好友', navBackground: '#ffe433', load: () => import('@/referral/InvitePage.vue') },
+]
+
 export const ENTRY_ROUTE = 'pages/index/index'
 export const LOGIN_ROUTE = 'pages/login/index'
 
@@ -72,6 +87,8 @@ export const routes: RouteDef[] = [
   { path: 'pages/blog/index', title: '副业项目', load: () => import('@/content/blog/BlogListPage.vue') },
   { path: 'pages/blog/detail', title: '项目详情', load: () => import('@/content/blog/BlogDetailPage.vue') },
   { path: 'pages/jiaocheng/index', title: '教程', load: () => import('@/content/blog/TutorialListPage.vue') },
+  // referral: team centre, promoter and agent centres, invitation poster
+  ...referralRoutes,
   ...(import.meta.env.DEV
     ? [{ path: 'pages/dev/playground', title: '页面预览', devOnly: true, load: () => import('@/content/PlaygroundPage.vue') } satisfies RouteDef]
     : []),

@@ -14,6 +14,7 @@ import type { WeComPlugin } from './wecom/definitions'
 import type { QrCodePlugin } from './qrcode/definitions'
 import type { AdsPlugin } from './ads/definitions'
 import type { PayPlugin } from './pay/definitions'
+import type { PainterPlugin } from './painter/definitions'
 
 export { PlatformError, isPlatformError } from './errors'
 export type { PlatformErrorKind } from './errors'
@@ -36,6 +37,7 @@ export interface Platform {
   ads: AdsPlugin
   qrcode: QrCodePlugin
   pay: PayPlugin
+  painter: PainterPlugin
 }
 
 let current: Platform | undefined

@@ -16,6 +16,7 @@ import { WebHistory } from './history'
 import { NativeWeCom } from './wecom/native'
 import { SimulatedAds } from './ads/simulated'
 import { NativePay } from './pay/web'
+import { lazyPainter } from './painter/lazy'
 
 /** The Android and iOS apps: Capacitor plugins where one exists. */
 export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Platform {
@@ -43,5 +44,6 @@ export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Plat
     qrcode: lazyQrCode(),
     ads: new SimulatedAds(),
     pay: new NativePay(http),
+    painter: lazyPainter(),
   }
 }

@@ -15,6 +15,7 @@ import { WebHistory } from './history'
 import { SimulatedWeCom } from './wecom/simulated'
 import { SimulatedAds } from './ads/simulated'
 import { WebPay } from './pay/web'
+import { lazyPainter } from './painter/lazy'
 import type { HostOptions } from './select'
 
 /** A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. */
@@ -42,5 +43,6 @@ export function webPlatform(opts: HostOptions): Platform {
     // no ad network SDK is wired in yet: the labelled simulation stands in
     ads: new SimulatedAds(),
     pay: new WebPay(http, inWeChat),
+    painter: lazyPainter(),
   }
 }

@@ -15,6 +15,9 @@ import type { UserCenter, WalletRecord } from './contract/user'
 import type {
   AgentContactImage, BrokerageLog, BrokerageStats, PointsFlowEntry, RankEntry, TransferBody, WithdrawAccount, WithdrawOrderBody, WithdrawRecord,
 } from './contract/wallet'
+import type {
+  AgentDetail, AgentStats, ContactImageBody, InviteLink, OpenPartnerBody, PartnerConfig, ShareMaterial, TeamMember, TeamStats, UpgradeRule,
+} from './contract/referral'
 
 /** One operation of the service: its path, verb and whether it needs a login. */
 export interface Operation<P = Params, R = unknown> {
@@ -42,10 +45,10 @@ const P = 'POST'
 /** Every operation of the service that the client knows, grouped as the service groups them. */
 export const api = {
   agent: {
-    detail: op('api/agent/detail', 'detail', G, true),
-    openPartner: op('api/agent/openPartner', 'openPartner', P, true),
-    setContactImage: op('api/agent/setContactImage', 'setContactImage', P, true),
-    stats: op('api/agent/stats', 'stats', G, true),
+    detail: op<Params, AgentDetail>('api/agent/detail', 'detail', G, true),
+    openPartner: op<OpenPartnerBody, unknown>('api/agent/openPartner', 'openPartner', P, true),
+    setContactImage: op<ContactImageBody, unknown>('api/agent/setContactImage', 'setContactImage', P, true),
+    stats: op<Params, AgentStats>('api/agent/stats', 'stats', G, true),
     config: op('api/agent/config', 'config', G, true),
   },
   article: {
@@ -103,10 +106,10 @@ export const api = {
     detail: op<{ id: number | string }, OrderDetail>('api/orders/detail', 'detail', G, true),
   },
   partner: {
-    config: op('api/partner/config', 'config', G, true),
+    config: op<Params, PartnerConfig>('api/partner/config', 'config', G, true),
     placeOrder: op('api/partner/placeOrder', 'placeOrder', P, true),
-    userList: op('api/partner/userList', 'userList', G, true),
-    userStats: op('api/partner/userStats', 'userStats', G, true),
+    userList: op<Params, Page<TeamMember>>('api/partner/userList', 'userList', G, true),
+    userStats: op<{ day: string | number }, TeamStats>('api/partner/userStats', 'userStats', G, true),
   },
   pay: {
     createOrder: op('api/pay/createOrder', 'createOrder', P, true),
@@ -121,13 +124,13 @@ export const api = {
     list: op<Params, ProductRecord[]>('api/product/list', 'list', G, false),
   },
   shareMaterial: {
-    getList: op('api/shareMaterial/list', 'getList', G, true),
+    getList: op<{ type: number; pageNo: number; pageSize: number }, Page<ShareMaterial>>('api/shareMaterial/list', 'getList', G, true),
     getDetail: op('api/shareMaterial/detail', 'getDetail', G, true),
   },
   team: {
-    upgradeRule: op('api/team/upgradeRule', 'upgradeRule', G, true),
-    userList: op('api/team/userList', 'userList', G, true),
-    userStats: op('api/team/userStats', 'userStats', G, true),
+    upgradeRule: op<Params, UpgradeRule[]>('api/team/upgradeRule', 'upgradeRule', G, true),
+    userList: op<Params, Page<TeamMember>>('api/team/userList', 'userList', G, true),
+    userStats: op<{ day: string | number }, TeamStats>('api/team/userStats', 'userStats', G, true),
   },
   user: {
     agentContactImage: op<Params, AgentContactImage>('api/user/agentContactImage', 'agentContactImage', G, true),
@@ -137,7 +140,7 @@ export const api = {
     edit: op<ProfileEdit, unknown>('api/user/edit', 'edit', P, true),
     forgotPwd: op<ForgotPwdBody, unknown>('api/user/forgotPwd', 'forgotPwd', P, false),
     info: op<Params, UserInfo>('api/user/info', 'info', G, true),
-    inviteLink: op('api/user/inviteLink', 'inviteLink', G, true),
+    inviteLink: op<Params, InviteLink>('api/user/inviteLink', 'inviteLink', G, true),
     logoff: op<{ password: string }, unknown>('api/user/logoff', 'logoff', P, true),
     inviteCodeImage: op('api/user/inviteCodeImage', 'inviteCodeImage', G, true),
     mnpMobile: op('api/user/mnpMobile', 'mnpMobile', P, true),

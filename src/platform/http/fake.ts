@@ -9,7 +9,7 @@ export class FakeHttp implements HttpPlugin {
   readonly uploads: UploadRequest[] = []
   handler: (req: HttpRequest) => FakeReply = () => ({ status: 200, data: { code: 200, msg: '', data: null } })
   downloadHandler: (url: string) => DownloadResponse | PlatformError = () => new PlatformError('failed', 'no download handler')
-  uploadHandler: (req: UploadRequest) => UploadResponse | PlatformError = () => ({ status: 200, text: '{"code":200,"msg":"","data":{"path":"/uploads/x.png"}}' })
+  uploadHandler: (req: UploadRequest) => UploadResponse | PlatformError | Promise<UploadResponse | PlatformError> = () => ({ status: 200, text: '{"code":200,"msg":"","data":{"path":"/uploads/x.png"}}' })
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req)
@@ -17,10 +17,11 @@ export class FakeHttp implements HttpPlugin {
     if (r instanceof PlatformError) throw r
     return r
   }
-  upload(req: UploadRequest): Promise<UploadResponse> {
+  async upload(req: UploadRequest): Promise<UploadResponse> {
     this.uploads.push(req)
-    const r = this.uploadHandler(req)
-    return r instanceof PlatformError ? Promise.reject(r) : Promise.resolve(r)
+    const r = await this.uploadHandler(req)
+    if (r instanceof PlatformError) throw r
+    return r
   }
   download(req: { url: string; timeout: number }): Promise<DownloadResponse> {
     const r = this.downloadHandler(req.url)

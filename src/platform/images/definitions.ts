@@ -52,4 +52,9 @@ export interface ImagesPlugin {
    * the picture cannot be read.
    */
   saveToAlbum(src: string): Promise<void>
+  /**
+   * Opens the app's permission settings and resolves, once the user is back, with whether
+   * the photo album may now be written. Resolves false where the host has no such screen.
+   */
+  albumPermissionSettings(): Promise<boolean>
 }

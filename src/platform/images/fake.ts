@@ -10,6 +10,9 @@ export class FakeImages implements ImagesPlugin {
   pickAnswers: (PickedImage[] | PlatformError)[] = []
   /** The failure of every save from now on, or none. */
   saveFailure: PlatformError | undefined
+  /** What the permission settings answer when the user comes back. */
+  settingsAnswer = true
+  settingsOpened = 0
 
   preview(opts: PreviewOptions): Promise<void> { this.previews.push(opts); return Promise.resolve() }
 
@@ -17,6 +20,11 @@ export class FakeImages implements ImagesPlugin {
     this.picks.push(opts)
     const a = this.pickAnswers.shift() ?? new PlatformError('cancelled', 'chooseImage:fail cancel')
     return a instanceof PlatformError ? Promise.reject(a) : Promise.resolve(a.slice(0, opts.count))
+  }
+
+  albumPermissionSettings(): Promise<boolean> {
+    this.settingsOpened += 1
+    return Promise.resolve(this.settingsAnswer)
   }
 
   saveToAlbum(src: string): Promise<void> {

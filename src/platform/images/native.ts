@@ -67,6 +67,22 @@ export class NativeImages implements ImagesPlugin {
   }
 
   /**
+   * The system's own permission question stands in for the settings screen: Android asks
+   * again unless the user has said "don't ask again"; iOS writes to the app's Documents,
+   * which needs no permission.
+   */
+  async albumPermissionSettings(): Promise<boolean> {
+    if (Capacitor.getPlatform() !== 'android') return true
+    try {
+      let state = (await Filesystem.checkPermissions()).publicStorage
+      if (state !== 'granted') state = (await Filesystem.requestPermissions()).publicStorage
+      return state === 'granted'
+    } catch {
+      return false
+    }
+  }
+
+  /**
    * Android keeps the picture in the public Pictures folder (after the storage permission
    * where the system still asks for one); iOS keeps it in the app's Documents, which the
    * Files app shows.

@@ -104,6 +104,11 @@ export class WebImages implements ImagesPlugin {
     return vantPreview(opts, opts.longPress === undefined ? saveMenu(this, this.ui) : opts.longPress)
   }
 
+  /** A browser has no settings screen of the app's permissions to send the user to. */
+  albumPermissionSettings(): Promise<boolean> {
+    return Promise.resolve(false)
+  }
+
   /** A browser has no photo album: the picture is handed to the user as a download. */
   async saveToAlbum(src: string): Promise<void> {
     const blob = await pictureBlob(src)

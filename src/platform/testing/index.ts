@@ -16,6 +16,7 @@ import { FakeWeCom } from '../wecom/fake'
 import { FakeQrCode } from '../qrcode/fake'
 import { FakeAds } from '../ads/fake'
 import { FakePay } from '../pay/fake'
+import { FakePainter } from '../painter/fake'
 
 export interface TestPlatform extends Platform {
   storage: MapStorage
@@ -34,6 +35,7 @@ export interface TestPlatform extends Platform {
   ads: FakeAds
   qrcode: FakeQrCode
   pay: FakePay
+  painter: FakePainter
 }
 
 /** A fresh platform of fakes, installed as the app's platform. */
@@ -55,6 +57,7 @@ export function installTestPlatform(): TestPlatform {
     qrcode: new FakeQrCode(),
     ads: new FakeAds(),
     pay: new FakePay(),
+    painter: new FakePainter(),
   }
   installPlatform(p)
   return p

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pickedImage } from '@/platform/images'
+import { emitPageEvent, topEntry } from '@/core/navigation/stack'
+import { envelope, fakeService, logIn, openPage, page, type FakeService } from './test-kit'
+import AgentEditPage from './AgentEditPage.vue'
+import AgentPage from './AgentPage.vue'
+import PartnerApplyPage from './PartnerApplyPage.vue'
+import PartnerPage from './PartnerPage.vue'
+
+let s: FakeService
+let user: Record<string, unknown>
+let offer: Record<string, unknown>
+
+beforeEach(() => {
+  s = fakeService()
+  logIn()
+  user = { id: 10001, nickname: '林小柚', avatar: '', isPartner: 0, isAgent: 0 }
+  offer = { powerList: [{ name: '直推佣金45%', desc: '直推回收有佣金' }, { name: '专属导师', desc: '一对一培训' }], rule: '规则一', isPay: true, specials: true, price: '199.00' }
+  s.replies['api/user/center'] = () => envelope(user)
+  s.replies['api/partner/config'] = () => envelope(offer)
+  s.replies['api/user/agentContactImage'] = () => envelope({ url: 'https://img.test/agent.png' })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('promoter application', () => {
+  const open = () => openPage(PartnerApplyPage, 'pages/users/partner/apply')
+
+  it('lists the rights from 1 and the rules, with the price bar for a user who is not a promoter', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.partner-apply__right').map((r) => r.text())).toEqual(['1直推佣金45%直推回收有佣金', '2专属导师一对一培训'])
+    expect(wrapper.find('.partner-apply__rule').text()).toBe('规则一')
+    expect(wrapper.find('.partner-apply__bar').text()).toBe('限时特价资料费￥199.00立即开通')
+  })
+
+  it.each([
+    ['a promoter sees no bar', { isPartner: 1 }, {}, null, '已开通推广员身份'],
+    ['without isPay only the agent contact is offered', {}, { isPay: false, specials: false, rule: '' }, '联系专属代理商开通', '开通推广员身份享更多权益'],
+  ])('%s', async (_n, roles, change, bar, line) => {
+    Object.assign(user, roles)
+    Object.assign(offer, change)
+    const { wrapper } = await open()
+    expect(wrapper.find('.partner-apply__bar').exists() ? wrapper.find('.partner-apply__bar').text() : null).toBe(bar)
+    expect(wrapper.find('.partner-apply__line').text()).toBe(line)
+    if (bar) {
+      await wrapper.find('.partner-apply__button').trigger('click')
+      expect(s.p.images.previews.map((p) => p.urls)).toEqual([['https://img.test/agent.png']])
+      expect(wrapper.find('.partner-apply__rule').exists()).toBe(false)
+    }
+  })
+
+  it('keeps its loading view with an error toast when the offer cannot be loaded', async () => {
+    s.replies['api/partner/config'] = () => envelope(null, 500, '服务繁忙')
+    const { wrapper } = await open()
+    expect(s.p.ui.toasts).toEqual([{ title: '获取数据失败', icon: 'fail' }])
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+  })
+
+  it('pays the promoter upgrade as business type 1, id 0, under its title', async () => {
+    s.replies['api/pay/createOrder'] = () => envelope({ orderId: 3, payAmount: '199.00', orderAmount: '199.00', discountAmount: '0', payTypeList: [{ id: 1, name: '支付宝扫码支付', icon: '', payWay: 3, payCode: 'qrcode' }] })
+    const { wrapper } = await open()
+    await wrapper.find('.partner-apply__button').trigger('click')
+    await flushPromises()
+    expect(s.sent('api/pay/createOrder')[0]!.data).toMatchObject({ bizType: 1, bizId: 0 })
+    expect(document.body.querySelector('.payment__title')?.textContent).toBe('开通推广员')
+  })
+})
+
+describe('promoter centre', () => {
+  it('asks the customer figures by day; 全部 sends an empty day', async () => {
+    s.replies['api/partner/userStats'] = () => envelope({ totalCount: 3 })
+    s.replies['api/brokerage/stats'] = () => envelope({ totalIntegral: 12345 })
+    s.replies['api/partner/userList'] = () => page([])
+    const { wrapper } = await openPage(PartnerPage, 'pages/users/partner/index')
+    for (const name of ['今日新增', '昨日新增', '全部']) {
+      await wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
+      await flushPromises()
+    }
+    expect(s.sent('api/partner/userStats').map((r) => r.data)).toEqual([{ day: '' }, { day: 1 }, { day: 2 }, { day: '' }])
+    expect(s.sent('api/brokerage/stats')[0]!.data).toEqual({})
+    expect(wrapper.findAll('.stat-figures__item').map((f) => f.text())).toEqual(['3人全部客户', '0人直推客户', '0人间推客户', '1.23w积分累计收益', '0积分今日收益', '0积分昨日收益'])
+  })
+})
+
+describe('agent centre', () => {
+  it('refreshes its head on every show; a refused detail sends the user to the agent application', async () => {
+    let quota = 18
+    s.replies['api/agent/detail'] = () => envelope({ nickname: '赵明远', avatar: '', partnerNum: quota })
+    s.replies['api/agent/stats'] = () => envelope({})
+    s.replies['api/brokerage/list'] = () => page([])
+    const { wrapper, entry } = await openPage(AgentPage, 'pages/users/agent/index')
+    expect(wrapper.find('.agent__quota').text()).toBe('您剩余开通推广员数量：18')
+    expect(s.sent('api/brokerage/list')[0]!.data).toEqual({ flags: '301,302', status: 1, pageNo: 1, pageSize: 15 })
+    quota = 17
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(wrapper.find('.agent__quota').text()).toBe('您剩余开通推广员数量：17')
+    expect(s.sent('api/brokerage/list')).toHaveLength(1)
+
+    s.replies['api/agent/detail'] = () => envelope(null, 400, '您还不是代理商')
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(topEntry()?.path).toBe('pages/users/agent/apply')
+  })
+})
+
+describe('contact picture', () => {
+  const open = () => openPage(AgentEditPage, 'pages/users/agent/edit')
+
+  it('starts with the stored picture and saves it, going back 1.5 s later', async () => {
+    s.replies['api/agent/detail'] = () => envelope({ contactImage: 'https://img.test/qr.png' })
+    s.replies['api/agent/setContactImage'] = () => envelope(null)
+    const { wrapper } = await open()
+    expect(wrapper.find('.agent-edit__thumb').attributes('data-status')).toBe('success')
+    await wrapper.find('.agent-edit__submit').trigger('click')
+    await flushPromises()
+    expect(s.sent('api/agent/setContactImage')[0]!.data).toEqual({ contactImage: 'https://img.test/qr.png' })
+    expect(s.p.ui.loadingTitles).toEqual(['提交中'])
+    expect(s.p.ui.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success' })
+  })
+
+  it.each([
+    ['no picture', null, '请上传微信二维码图片'],
+    ['a picture still uploading', 'hold', '图片正在上传中，请稍后提交'],
+    ['a failed upload', 'fail', '图片上传失败，请重新上传'],
+  ])('refuses to submit %s', async (_n, upload, toast) => {
+    s.replies['api/agent/detail'] = () => envelope({ contactImage: '' })
+    let release: () => void = () => undefined
+    s.p.http.uploadHandler = () => upload === 'hold'
+      ? new Promise((r) => { release = () => r({ status: 200, text: JSON.stringify({ code: 200, msg: '', data: { path: 'https://img.test/up.png' } }) }) })
+      : Promise.resolve({ status: 200, text: JSON.stringify({ code: 400, msg: '只能上传图片', data: null }) })
+    const { wrapper } = await open()
+    if (upload) {
+      s.p.images.pickAnswers.push([pickedImage('qr.jpg')])
+      await wrapper.find('.agent-edit__add').trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.agent-edit__mask').text()).toBe(upload === 'hold' ? '上传中' : '上传失败')
+    }
+    await wrapper.find('.agent-edit__submit').trigger('click')
+    expect(s.p.ui.lastToast).toBe(toast)
+    expect(s.sent('api/agent/setContactImage')).toEqual([])
+    release()
+  })
+
+  it('a picture removed while it uploads does not come back', async () => {
+    s.replies['api/agent/detail'] = () => envelope({ contactImage: '' })
+    let release: () => void = () => undefined
+    s.p.http.uploadHandler = () => new Promise((r) => { release = () => r({ status: 200, text: JSON.stringify({ code: 200, msg: '', data: { path: 'https://img.test/up.png' } }) }) })
+    const { wrapper } = await open()
+    s.p.images.pickAnswers.push([pickedImage('qr.jpg')])
+    await wrapper.find('.agent-edit__add').trigger('click')
+    await flushPromises()
+    await wrapper.find('.agent-edit__delete').trigger('click')
+    release()
+    await flushPromises()
+    expect(wrapper.find('.agent-edit__thumb').exists()).toBe(false)
+  })
+})

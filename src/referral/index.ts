@@ -1,0 +1,3 @@
+/** What other subsystems use of the referral business. */
+export { roleName, openMentor } from './roles'
+export { fillPoster } from './poster'
