@@ -200,6 +200,15 @@ const covers: [string, string, string, string, string][] = [
 ]
 for (const [name, title, tag, from, to] of covers) registry.set(name, () => cover(title, tag, from, to))
 
+/** Surnames of the seeded referral team; each has its letter avatar. */
+export const TEAM_SURNAMES = '李张杨黄吴徐马胡郭何高罗郑梁谢宋唐许韩冯'
+const TEAM_GRADIENTS: readonly [string, string][] = [['#ffb3c1', '#ff758f'], ['#a0c4ff', '#3a86ff'], ['#b9fbc0', '#2ec4b6'], ['#cdb4db', '#9d4edd'], ['#fdffb6', '#f4a261']]
+
+/** Picture name of the letter avatar of the team surname at `index`. */
+export function teamAvatar(index: number): string {
+  return `avatar-team-${index % TEAM_SURNAMES.length}`
+}
+
 /** Letter avatars: picture name, the letter drawn, gradient. A letter is taken from the nickname it belongs to. */
 export const AVATAR_LETTERS: readonly [string, string, string, string][] = [
   ['avatar-lin', '林', '#ffb3c1', '#ff758f'],
@@ -214,6 +223,11 @@ export const AVATAR_LETTERS: readonly [string, string, string, string][] = [
   ['avatar-rank-you', '柚', '#fee233', '#ffb800'],
   ['avatar-rank-sao', '扫', '#caffbf', '#38b000'],
   ['avatar-rank-peng', '鹏', '#a0c4ff', '#3a86ff'],
+  // the referral team's members, one per surname
+  ...[...TEAM_SURNAMES].map((char, i) => {
+    const [from, to] = TEAM_GRADIENTS[i % TEAM_GRADIENTS.length]!
+    return [teamAvatar(i), char, from, to] as [string, string, string, string]
+  }),
 ]
 for (const [name, char, from, to] of AVATAR_LETTERS) registry.set(name, () => avatar(char, from, to))
 

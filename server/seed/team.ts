@@ -1,5 +1,5 @@
 import { formatTime } from '../input.ts'
-import { seedPicture } from './pictures.ts'
+import { seedPicture, TEAM_SURNAMES, teamAvatar } from './pictures.ts'
 import type { SeedUser } from './users.ts'
 
 /**
@@ -10,9 +10,8 @@ import type { SeedUser } from './users.ts'
  * "yesterday" always have members.
  */
 
-const SURNAMES = '李张杨黄吴徐马胡郭何高罗郑梁谢宋唐许韩冯'
+const SURNAMES = TEAM_SURNAMES
 const GIVEN = ['子轩', '雨涵', '浩宇', '欣怡', '梓涵', '俊杰', '诗琪', '宇航', '思远', '佳怡', '明轩', '晓雯', '一鸣', '若曦', '志强', '婷婷', '嘉豪', '心怡']
-const AVATARS = ['avatar-liu', 'avatar-zhou', 'avatar-sun', 'avatar-jie', 'avatar-chen', 'avatar-lin']
 const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -53,7 +52,8 @@ function member(i: number, inviterId: number, now: number, age = i): SeedUser {
     mobile: `139${String(20260000 + i * 37).padStart(8, '0')}`,
     password: null,
     nickname,
-    avatar: i % 5 === 4 ? '' : seedPicture(AVATARS[i % AVATARS.length]!),
+    // the letter on an avatar comes from the nickname; a member without one has no picture
+    avatar: i % 5 === 4 || !nickname ? '' : seedPicture(teamAvatar(i % SURNAMES.length)),
     inviteCode: inviteCode(i),
     inviterId,
     isVip: i % 6 === 0 ? 1 : 0,
@@ -62,7 +62,6 @@ function member(i: number, inviterId: number, now: number, age = i): SeedUser {
     isAgent: 0,
     wxOpenId: null,
     oaOpenId: null,
-    wallet: { integral: 100 + i * 13, totalIntegral: 300 + i * 41, waitIntegral: i % 3 === 0 ? 35 : 0 },
     createTime: joined(age, now),
   }
 }

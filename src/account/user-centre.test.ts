@@ -69,7 +69,7 @@ describe('menu entry codes', () => {
     [entry('share'), 0, nobody, { kind: 'route', page: '/pages/share/page', auth: 1 }],
     [entry('kefu'), 0, nobody, { kind: 'kefu' }],
     [entry('agent'), 0, { ...nobody, isAgent: 1 }, { kind: 'route', page: '/pages/agent/page', auth: 1 }],
-    [entry('agent'), 0, { ...nobody, isPartner: 1 }, { kind: 'route', page: '/pages/users/team/privilege', auth: 1 }],
+    [entry('agent'), 0, { ...nobody, isPartner: 1 }, { kind: 'route', page: '/pages/users/agent/apply', auth: 1 }],
     [entry('partner'), 0, { ...nobody, isPartner: 1 }, { kind: 'route', page: '/pages/partner/page', auth: 1 }],
     [entry('partner'), 0, { ...nobody, isAgent: 1 }, { kind: 'route', page: '/pages/users/partner/apply', auth: 1 }],
     [entry('order'), 1, nobody, { kind: 'route', page: '/pages/order/page', auth: 1 }],
