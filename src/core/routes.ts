@@ -64,6 +64,11 @@ export const routes: RouteDef[] = [
   { path: 'pages/notice/index', title: '平台公告', load: () => import('@/content/NoticeListPage.vue') },
   { path: 'pages/notice/detail', title: '公告详情', load: () => import('@/content/NoticeDetailPage.vue') },
   { path: 'pages/complaint/index', title: '交易投诉', load: () => import('@/content/ComplaintPage.vue') },
+  // task centre and taken tasks
+  { path: 'pages/task/index', title: '任务中心', load: () => import('@/tasks/TaskListPage.vue') },
+  { path: 'pages/task/detail', title: '任务详情', noScroll: true, load: () => import('@/tasks/TaskDetailPage.vue') },
+  { path: 'pages/task_order/index', title: '已领任务', noScroll: true, load: () => import('@/tasks/TakenTaskListPage.vue') },
+  { path: 'pages/task_order/detail', title: '已领任务详情', load: () => import('@/tasks/TakenTaskDetailPage.vue') },
   ...(import.meta.env.DEV
     ? [{ path: 'pages/dev/playground', title: '页面预览', devOnly: true, load: () => import('@/content/PlaygroundPage.vue') } satisfies RouteDef]
     : []),
