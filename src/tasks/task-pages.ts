@@ -41,3 +41,13 @@ export const TAKEN_TABS: { name: string; status: TakenTaskStatus | '' }[] = [
   { name: '已通过', status: 3 },
   { name: '未通过', status: 4 },
 ]
+
+/** A query value as the address carries it (still encoded); an ill-formed escape is taken as it stands. */
+export function queryText(v: string | undefined): string {
+  const raw = (v ?? '').trim()
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}

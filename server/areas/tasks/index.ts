@@ -248,7 +248,7 @@ export function registerTasks(app: FastifyInstance, ctx: DemoContext): void {
 
   app.post('/api/task/receive', {
     ...auth,
-    schema: { body: { type: 'object', properties: { id: { type: ['integer', 'string'] }, batchSn: { type: 'string', maxLength: 64 } } } },
+    schema: { body: { type: 'object', properties: { id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] }, batchSn: { type: 'string', maxLength: 64 } } } },
   }, async (request) => {
     const user = currentUser(request)
     const body = asRecord(request.body)
