@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { failureMessage, uploadImage } from '@/core'
 import type { TaskFormField, TaskFormValue, TaskImageValue } from '@/core'
 import type { PickedImage } from '@/platform/images/definitions'
@@ -68,6 +69,12 @@ export function someUploading(fields: readonly TaskFormField[]): boolean {
   return fields.some((f) => pictures(f).some((p) => p.status === 'uploading'))
 }
 
+/** Where an entry sits in a field's list; reactive copies and the entry itself count as the same. */
+export function indexOfEntry(list: readonly TaskImageValue[], entry: TaskImageValue): number {
+  const wanted = toRaw(entry)
+  return list.findIndex((p) => toRaw(p) === wanted)
+}
+
 export function pickedEntry(file: PickedImage): TaskImageValue {
   return { path: file.path, size: file.size, type: file.type, status: 'uploading', message: UPLOADING_TEXT }
 }
@@ -115,18 +122,19 @@ export async function uploadInOrder(
 ): Promise<void> {
   for (const entry of entries) {
     if (stopped()) return
-    if (!pictures(field).includes(entry)) continue
+    if (indexOfEntry(pictures(field), entry) < 0) continue
+    const raw = toRaw(entry)
     let next: TaskImageValue
     try {
       const url = await upload(entry.path)
-      next = { ...entry, status: 'success', message: '', url }
+      next = { ...raw, status: 'success', message: '', url }
     } catch (e) {
       if (stopped()) return
-      next = { ...entry, status: 'failed', message: UPLOAD_FAILED_TEXT }
+      next = { ...raw, status: 'failed', message: UPLOAD_FAILED_TEXT }
       failed(e)
     }
-    const list = pictures(field)
-    const at = list.indexOf(entry)
+    const list = pictures(field).map((p) => toRaw(p))
+    const at = indexOfEntry(list, entry)
     if (at >= 0) field.value = [...list.slice(0, at), next, ...list.slice(at + 1)]
   }
 }
