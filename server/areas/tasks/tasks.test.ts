@@ -152,3 +152,22 @@ describe('taken tasks', () => {
     expect(await submit(theirs, [])).toMatchObject({ code: 404 })
   })
 })
+
+describe('development controls', () => {
+  it.each([
+    ['GET', '/dev/tasks'],
+    ['POST', '/dev/tasks/101'],
+    ['GET', '/dev/tasks/orders'],
+    ['POST', '/dev/tasks/orders/RW1/review'],
+  ] as const)('%s %s refuses another machine', async (method, url) => {
+    const res = await demo.app.inject({ method, url, remoteAddress: '10.0.0.9', payload: method === 'POST' ? { status: 3 } : undefined })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('sets the places of a task, and refuses figures that are not places', async () => {
+    const set = (body: unknown) => demo.app.inject({ method: 'POST', url: '/dev/tasks/101', payload: body as object }).then((r) => r.json<{ code: number; data: unknown }>())
+    expect(await set({ receiveNum: 200 })).toMatchObject({ code: 200, data: { left: 0 } })
+    expect((await detail(101)).data.refusal).toBe('任务名额已满')
+    expect(await set({ totalNum: -1 })).toMatchObject({ code: 400 })
+  })
+})
