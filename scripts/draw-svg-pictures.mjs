@@ -272,6 +272,18 @@ const walletPictures = {
 }
 Object.assign(pictures, walletPictures)
 
+// the user centre's entries of the task centre and the taken tasks
+Object.assign(pictures, {
+  'users/icon-task.png': {
+    size: 96,
+    svg: menuIcon('#ffd76b', '#f59e0b', `<rect x="24" y="22" width="48" height="56" rx="8"/><path d="M36 40l5 5l9-10M36 60h24"/>`),
+  },
+  'users/icon-task-order.png': {
+    size: 96,
+    svg: menuIcon('#a5b4fc', '#6366f1', `<rect x="24" y="22" width="48" height="56" rx="8"/><path d="M36 38h24M36 50h24M36 62l5 5l9-10"/>`),
+  },
+})
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 mkdirSync(out, { recursive: true })

@@ -10,6 +10,8 @@ import { registerVip } from './areas/vip/index.ts'
 import { registerBlog } from './areas/blog/index.ts'
 // referral: team centre, promoter and agent centres, invitation posters
 import { registerTeam } from './areas/team/index.ts'
+// task centre and taken tasks
+import { registerTasks } from './areas/tasks/index.ts'
 
 /**
  * Service areas beyond the core (catalogue and orders, wallet, accounts, ...). Each
@@ -17,4 +19,4 @@ import { registerTeam } from './areas/team/index.ts'
  * `ctx.state.area(name, make)`, and is listed here once.
  */
 export const AREAS: ((app: FastifyInstance, ctx: DemoContext) => void)[] = [registerWallet, registerAccounts, registerAds, registerScan,
-  registerPay, registerVip, registerBlog, registerTeam]
+  registerPay, registerVip, registerBlog, registerTeam, registerTasks]

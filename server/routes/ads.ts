@@ -10,7 +10,7 @@ import type { DemoState } from '../state.ts'
 export const BATCH_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz1234567890'
 const BATCH_PATTERN = new RegExp(`^[${BATCH_ALPHABET}]{16}$`)
 /** Benefits a series of rewarded videos can be for. */
-export const VIDEO_SOURCES = new Set(['vip'])
+export const VIDEO_SOURCES = new Set(['vip', 'task'])
 const MAX_PAYLOAD = 2048
 const MAX_CODE = 256
 const MAX_SOURCE_ID = 64

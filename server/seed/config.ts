@@ -39,6 +39,8 @@ export function seedConfig(): RemoteConfig {
           { icon: '/static/image/users/icon-orders.png', name: '回收订单', page: '/pages/order/index', auth: 1, code: 'order' },
           { icon: '/static/image/users/icon-withdraw.png', name: '积分提现', page: '/pages/users/withdraw/index', auth: 1, code: 'withdraw', val: '100积分=1元' },
           { icon: '/static/image/users/icon-share.png', name: '邀请好友', page: '/pages/users/invite/index', auth: 1, code: 'share' },
+          { icon: '/static/image/users/icon-task.png', name: '任务中心', page: '/pages/task/index', auth: 1, code: 'task' },
+          { icon: '/static/image/users/icon-task-order.png', name: '已领任务', page: '/pages/task_order/index', auth: 1, code: 'task_order' },
           { icon: '/static/image/users/icon-kefu.png', name: '联系客服', page: '', auth: 0, code: 'kefu', val: '9:00-21:00' },
           { icon: '/static/image/users/icon-setting.png', name: '系统设置', page: '/pages/users/settings/index', auth: 0, code: 'settings' },
         ],

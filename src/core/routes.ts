@@ -89,6 +89,11 @@ export const routes: RouteDef[] = [
   { path: 'pages/jiaocheng/index', title: '教程', load: () => import('@/content/blog/TutorialListPage.vue') },
   // referral: team centre, promoter and agent centres, invitation poster
   ...referralRoutes,
+  // task centre and taken tasks
+  { path: 'pages/task/index', title: '任务中心', load: () => import('@/tasks/TaskListPage.vue') },
+  { path: 'pages/task/detail', title: '任务详情', noScroll: true, load: () => import('@/tasks/TaskDetailPage.vue') },
+  { path: 'pages/task_order/index', title: '已领任务', noScroll: true, load: () => import('@/tasks/TakenTaskListPage.vue') },
+  { path: 'pages/task_order/detail', title: '已领任务详情', load: () => import('@/tasks/TakenTaskDetailPage.vue') },
   ...(import.meta.env.DEV
     ? [{ path: 'pages/dev/playground', title: '页面预览', devOnly: true, load: () => import('@/content/PlaygroundPage.vue') } satisfies RouteDef]
     : []),

@@ -18,6 +18,9 @@ import type {
 import type {
   AgentDetail, AgentStats, ContactImageBody, InviteLink, OpenPartnerBody, PartnerConfig, ShareMaterial, TeamMember, TeamStats, UpgradeRule,
 } from './contract/referral'
+import type {
+  TakenTaskDetail, TakenTaskListQuery, TakenTaskRecord, TaskListEntry, TaskListQuery, TaskReceiveBody, TaskReceiveReply, TaskRecord, TaskSubmitBody,
+} from './contract/tasks'
 
 /** One operation of the service: its path, verb and whether it needs a login. */
 export interface Operation<P = Params, R = unknown> {
@@ -175,6 +178,17 @@ export const api = {
     add: op<WithdrawOrderBody, unknown>('api/withdrawOrder/add', 'add', P, true),
     list: op<Params, Page<WithdrawRecord>>('api/withdrawOrder/list', 'list', G, true),
     detail: op('api/withdrawOrder/detail', 'detail', G, true),
+  },
+  // Task centre and taken tasks: the app's own proposal to the service (README, "Task operations").
+  task: {
+    list: op<TaskListQuery, Page<TaskListEntry>>('api/task/list', 'list', G, true),
+    detail: op<{ id: number | string }, TaskRecord>('api/task/detail', 'detail', G, true),
+    receive: op<TaskReceiveBody, TaskReceiveReply>('api/task/receive', 'receive', P, true),
+  },
+  taskOrder: {
+    list: op<TakenTaskListQuery, Page<TakenTaskRecord>>('api/taskOrder/list', 'list', G, true),
+    detail: op<{ orderNo: string }, TakenTaskDetail>('api/taskOrder/detail', 'detail', G, true),
+    submit: op<TaskSubmitBody, unknown>('api/taskOrder/submit', 'submit', P, true),
   },
 } as const
 

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import type { TaskListEntry } from '@/core'
+import { emitPageEvent, navigator } from '@/core/navigation/stack'
+import { fakeService, logIn, openPage, page, type FakeService } from './task-test-kit'
+import TaskListPage from './TaskListPage.vue'
+
+enableAutoUnmount(afterEach)
+
+let s: FakeService
+const TASKS: TaskListEntry[] = [
+  { id: 101, title: '下载App', image: '', integral: 300, totalNum: 200, receiveNum: 86, needVip: 0 },
+  { id: 103, title: '问卷', image: '', integral: 800, totalNum: 5, receiveNum: 9, needVip: 1 },
+]
+
+beforeEach(() => {
+  s = fakeService()
+  logIn()
+  s.replies['api/task/list'] = () => page(TASKS)
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('task list', () => {
+  it('shows each task with its places and reward, and opens its detail behind a login', async () => {
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined as never)
+    const { wrapper: w } = await openPage(TaskListPage, 'pages/task/index')
+    expect(s.sent('api/task/list').map((r) => r.data)).toEqual([{ status: '', pageNo: 1, pageSize: 15 }])
+    expect(w.findAll('.task-card').map((c) => [c.find('.task-card__main').text(), c.find('.task-card__reward').text()])).toEqual([
+      ['下载App已领86份 · 剩余114份', '+300积分'], ['VIP问卷已领9份 · 剩余0份', '+800积分'],
+    ])
+    await w.findAll('.task-card')[1]!.trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenCalledWith('/pages/task/detail?id=103')
+  })
+
+  it('a tab asks for its own status; the query chooses the first tab', async () => {
+    const { wrapper: w, entry } = await openPage(TaskListPage, 'pages/task/index?status=3')
+    expect(s.sent('api/task/list').at(-1)!.data).toMatchObject({ status: 3 })
+    const tabs = w.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['全部', '待审核', '已通过', '未通过', '待提交', '可报名'])
+    expect(tabs[4]!.attributes('aria-selected')).toBe('true')
+    await tabs[5]!.trigger('click')
+    await flushPromises()
+    expect(s.sent('api/task/list').at(-1)!.data).toEqual({ status: 4, pageNo: 1, pageSize: 15 })
+    emitPageEvent(entry, 'reachBottom')
+    await flushPromises()
+    // one page holds everything: no further page is asked for
+    expect(s.sent('api/task/list')).toHaveLength(2)
+  })
+})
