@@ -410,6 +410,13 @@ const OPERATIONS: [string, string, 'GET' | 'POST', boolean][] = [
     ['api/withdrawOrder/detail', 'detail', 'GET', true],
   // operations of our own
   ['api/orders/detail', 'detail', 'GET', true],
+    // the task operations proposed by the app
+    ['api/task/list', 'list', 'GET', true],
+    ['api/task/detail', 'detail', 'GET', true],
+    ['api/task/receive', 'receive', 'POST', true],
+    ['api/taskOrder/list', 'list', 'GET', true],
+    ['api/taskOrder/detail', 'detail', 'GET', true],
+    ['api/taskOrder/submit', 'submit', 'POST', true],
 ]
 
 describe('catalogue', () => {
