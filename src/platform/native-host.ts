@@ -2,7 +2,7 @@ import type { Platform } from './index'
 import { NativeStorage } from './storage/native'
 import { NativeSecureStore } from './secure-store/native'
 import { NativeFiles } from './files/native'
-import { WebHttp } from './http/web'
+import { NativeHttp } from './http/native'
 import { WebUi } from './ui/web'
 import { NativeClipboard } from './clipboard'
 import { NativeBrowser } from './browser'
@@ -23,7 +23,8 @@ export function nativePlatform(): Platform {
     storage,
     secureStore: new NativeSecureStore(),
     files: new NativeFiles(),
-    http: new WebHttp(),
+    // the phone's own HTTP stack: the service's CORS answers do not matter in the apps
+    http: new NativeHttp(),
     ui,
     clipboard: new NativeClipboard(),
     browser: new NativeBrowser(),

@@ -6,6 +6,12 @@ export interface RuntimePlugin {
   readonly inWeChat: boolean
   /** The installed app's version code (104 for 1.0.4). */
   versionCode(): Promise<number>
+  /**
+   * The web content is up: the system launch screen of the apps gives way to the page's
+   * own splash, which looks the same and stays until `hideSplash`. Nothing on the web.
+   */
+  handOverSplash(): Promise<void>
+  /** Closes the splash for good (the launch sequence calls it once it is done). */
   hideSplash(): Promise<void>
   /** Height of the status bar in px (0 where the page does not draw under it). */
   statusBarHeight(): number
