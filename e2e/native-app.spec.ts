@@ -210,6 +210,29 @@ for (const os of ['android', 'ios'] as const) {
       }
     })
 
+    native('remote pages open in the in-app browser, never in a frame that could reach the bridge', async ({ page, host, request, dev, pageErrors }) => {
+      void dev
+      void pageErrors
+      const token = await apiLogin(request)
+      returning(host, token)
+      const remote = 'https://www.qingyoushi.com/about'
+      await page.goto(`/#/pages/webview/index?url=${encodeURIComponent(remote)}&title=${encodeURIComponent('平台介绍')}`)
+      const view = topPage(page, 'pages/webview/index')
+      await expect(view.getByText('网页已在浏览器中打开')).toBeVisible()
+      await expect.poll(() => host.browserOpened).toEqual([remote])
+      await view.getByRole('button', { name: '重新打开' }).click()
+      await expect.poll(() => host.browserOpened).toEqual([remote, remote])
+      expect(page.frames()).toHaveLength(1)
+      await expect(page.locator('iframe')).toHaveCount(0)
+
+      // the service's web app too: it gets the token, but in the in-app browser
+      // a fresh start at that page (a hash change alone would not reload)
+      await page.goto('/?again#/pages/tabs/webview')
+      await expect(topPage(page, 'pages/tabs/webview').getByText('网页已在浏览器中打开')).toBeVisible()
+      await expect.poll(() => host.browserOpened.at(-1)).toMatch(new RegExp(`/webapp/\\?token=${token}$`))
+      expect(page.frames()).toHaveLength(1)
+    })
+
     native('the app reports going to the background and coming back', async ({ page, host, request, dev, pageErrors }) => {
       void dev
       void pageErrors
