@@ -11,10 +11,19 @@ const pack = JSON.parse(readFileSync(FAKE_CAMERA_MANIFEST, 'utf8')) as { product
 
 const BARCODE_FORMATS = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'CODABAR', 'ITF']
 
-const native = test.extend<{ os: NativeOs; host: NativeHost; webViewApi: string[] }>({
+const native = test.extend<{ os: NativeOs; wechatSdk: boolean; host: NativeHost; webViewApi: string[] }>({
   os: ['android', { option: true }],
-  host: async ({ page, request, os }, use) => {
+  // whether the native project carries the WeChat plugin (QysWeChat)
+  wechatSdk: [false, { option: true }],
+  host: async ({ page, request, os, wechatSdk }, use) => {
     const host = new NativeHost(os, request)
+    if (wechatSdk) {
+      host.addPlugin('QysWeChat', {
+        isInstalled: () => ({ installed: true }),
+        authorize: (o) => ({ code: 'wx-code-from-sdk', state: o.state }),
+        pay: () => undefined,
+      })
+    }
     await host.install(page)
     await use(host)
     expect(host.unanswered, 'plugin calls the simulated phone does not know').toEqual([])
@@ -139,6 +148,33 @@ native.describe('Android app', () => {
     host.httpFail.push({ match: /\/api\/login\/accountLogin$/, message: 'Unable to resolve host "svc.example": No address associated with hostname' })
     await topPage(page, 'pages/login/index').getByRole('button', { name: '登录', exact: true }).click()
     await expect(page.getByText('网络请求失败: request:fail Unable to resolve host')).toBeVisible()
+  })
+})
+
+native.describe('vendor SDKs', () => {
+  native('without the WeChat plugin the app authorises through its simulation', async ({ page, host, dev, pageErrors }) => {
+    void dev
+    void pageErrors
+    host.preferences.set('PRIVACY_AGREED', JSON.stringify({ v: 1 }))
+    await page.goto('/')
+    await topPage(page, 'pages/login/index').getByRole('button', { name: '微信授权登录' }).click()
+    await expect(page.getByText('微信授权（演示）')).toBeVisible()
+    expect(host.callsTo('QysWeChat')).toEqual([])
+  })
+
+  native.describe('with the WeChat plugin in the native project', () => {
+    native.use({ wechatSdk: true })
+    native('the app asks the plugin for the code and logs in with it', async ({ page, host, dev, pageErrors }) => {
+      void dev
+      void pageErrors
+      host.preferences.set('PRIVACY_AGREED', JSON.stringify({ v: 1 }))
+      await page.goto('/')
+      await topPage(page, 'pages/login/index').getByRole('button', { name: '微信授权登录' }).click()
+      await expect(topPage(page, 'pages/index/index')).toBeVisible()
+      expect(host.callsTo('QysWeChat', 'authorize')).toHaveLength(1)
+      await expect(page.getByText('微信授权（演示）')).toHaveCount(0)
+      expect(host.preferences.get('LOGIN_STATUS')).toMatch(/^\{"v":"[0-9a-f]+"\}$/)
+    })
   })
 })
 

@@ -161,6 +161,14 @@ export class NativeHost {
     this.plugins = this.doubles()
   }
 
+  /**
+   * A native plugin the app's native project would add (the vendor SDKs' local plugins);
+   * call before `install`, since the plugin table is injected with the page.
+   */
+  addPlugin(name: string, methods: Plugin): void {
+    this.plugins[name] = methods
+  }
+
   /** Starts the app in the page: call before the first navigation. */
   async install(page: Page): Promise<void> {
     this.page = page

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index'
 import { NativeStorage } from './storage/native'
 import { NativeSecureStore } from './secure-store/native'
@@ -13,6 +14,8 @@ import { NativeImages } from './images/native'
 import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history'
 import { NativeWeCom } from './wecom/native'
+import { SimulatedWeCom } from './wecom/simulated'
+import { NativeWeChatLogin } from './wechat/login'
 import { SimulatedAds } from './ads/simulated'
 
 /** The Android and iOS apps: Capacitor plugins where one exists. */
@@ -29,14 +32,15 @@ export function nativePlatform(): Platform {
     clipboard: new NativeClipboard(),
     browser: new NativeBrowser(),
     runtime: new NativeRuntime(storage),
-    // WeChat's SDK is not in the apps yet: the simulation hands out demo codes
-    login: new SimulatedWeChatLogin(ui),
+    // vendor SDKs come as local plugins of the native projects (docs/native.md); a build
+    // whose native side has none yet runs the simulation in their place
+    login: Capacitor.isPluginAvailable('QysWeChat') ? new NativeWeChatLogin() : new SimulatedWeChatLogin(ui),
     scanner: hostScanner(true),
     images: new NativeImages(ui),
     history: new WebHistory(),
-    // the WeCom SDK is not in the apps yet: its place refuses as unavailable
-    wecom: new NativeWeCom(),
+    wecom: Capacitor.isPluginAvailable('QysWeCom') ? new NativeWeCom() : new SimulatedWeCom(),
     qrcode: lazyQrCode(),
+    // no adapter over the ad network's plugin (ads/plugin.ts) yet: the labelled simulation
     ads: new SimulatedAds(),
   }
 }
