@@ -20,6 +20,8 @@ const OUT = join(BENCH, 'out')
 /** `--dist <dir>` measures another build than dist/, e.g. one made with other settings. */
 const distArg = process.argv.indexOf('--dist')
 const DIST = resolve(ROOT, distArg >= 0 ? (process.argv[distArg + 1] ?? 'dist') : 'dist')
+/** Other arguments are photograph folders for the simulated camera (all shared fixtures by default). */
+const PHOTO_FOLDERS = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--dist')
 // not 4190: that is ManageSieve's port, which fetch and Chromium refuse to connect to
 const DEMO_PORT = 4186
 const PAGES_PORT = 4187
@@ -247,8 +249,8 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
     if (samples) results.decrypt.chromium = { ...stats(samples), cpuSlowdown: 4 }
   }
 
-  results.scan = await step('scan: catalogue, frame decoding, camera view, photographs, entry chunk', () =>
-    runScanBench({ root: ROOT, bench: BENCH, dist: build, log: (l) => process.stdout.write(`  ${l}\n`) }),
+  results.scan = await step('scan: catalogue, frame decoding, camera view, simulated camera, entry chunk', () =>
+    runScanBench({ root: ROOT, bench: BENCH, dist: build, folders: PHOTO_FOLDERS, log: (l) => process.stdout.write(`  ${l}\n`) }),
   )
   for (const [name, why] of Object.entries(results.scan?.failures ?? {})) results.failures[`scan: ${name}`] = why
 }

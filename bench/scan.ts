@@ -15,7 +15,7 @@ import type { ProductRecord } from '../src/core/api/contract/scan.ts'
 import { buildIndex, lookup } from '../src/scan/barcode-index.ts'
 import { drawScene, makeFakeCamera, WIDTH, HEIGHT } from '../scripts/make-fake-camera.ts'
 import { CHROMIUM } from './lighthouse.ts'
-import type { PhotoCase, PhotoOutcome } from './scanner/main.ts'
+import { benchCamera, cameraFolders, tabulateCamera, type CameraFolderReport } from './camera.ts'
 
 export const SCAN_TARGET = {
   lookupMs: 0.05,
@@ -34,16 +34,18 @@ export interface ScanReport {
   engine?: string
   decode?: { frame: string; formats: string; read: string | null; timing: Median }[]
   open?: { kind: string; coldMs: number; warm: Median; read: string }[]
-  photos?: { folder: string; pictures: number; fast: number; tryHarder: number; referenceFast: number | null; referenceTryHarder: number | null; missed: string[] }[]
+  camera?: CameraFolderReport[]
   entry?: { files: string[]; hits: string[]; wasm: { file: string; bytes: number; gzip: number }[] }
   failures: Record<string, string>
 }
 
-const FIXTURES = '/work/shared/fixtures/barcodes'
+const BENCH_DIR = dirname(fileURLToPath(import.meta.url))
+/** The shared barcode photographs, beside the project. */
+export const FIXTURES = resolve(BENCH_DIR, '..', '../shared/fixtures/barcodes')
 /** The bench page is served by Playwright's router under a loopback origin (a secure context for the camera). */
-const ORIGIN = 'http://127.0.0.1:47999'
+export const ORIGIN = 'http://127.0.0.1:47999'
 
-function stats(samples: number[]): Median {
+export function stats(samples: number[]): Median {
   const s = [...samples].sort((a, b) => a - b)
   const at = (q: number): number => s[Math.min(s.length - 1, Math.floor(q * s.length))]!
   const mid = s.length / 2
@@ -133,29 +135,33 @@ function inside(base: string, rel: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null
 }
 
-/** Serves the bench page and the photographs to the page without opening a port. */
-async function routePage(page: Page, pageDir: string): Promise<void> {
+/**
+ * Serves the bench page and the photographs to the page without opening a port:
+ * /photos/<n>/<file> is a file of the n-th folder of `photos`.
+ */
+async function routePage(page: Page, pageDir: string, photos: readonly string[]): Promise<void> {
   await page.route(`${ORIGIN}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname)
     let file: string | null = null
+    const photo = /^\/photos\/(\d+)\/(.+)$/.exec(path)
     if (path.startsWith('/scanner/')) file = inside(pageDir, path.slice('/scanner/'.length) || 'index.html')
-    else if (path.startsWith('/fixtures/')) file = inside(FIXTURES, path.slice('/fixtures/'.length))
+    else if (photo && photos[Number(photo[1])]) file = inside(photos[Number(photo[1])]!, photo[2]!)
     if (file && existsSync(file) && statSync(file).isFile()) {
       await route.fulfill({ status: 200, body: readFileSync(file), headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' } })
     } else await route.fulfill({ status: 404, body: 'not found' })
   })
 }
 
-async function openPage(browser: Browser, pageDir: string): Promise<Page> {
+export async function openPage(browser: Browser, pageDir: string, photos: readonly string[] = []): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] })
   const page = await context.newPage()
-  await routePage(page, pageDir)
+  await routePage(page, pageDir, photos)
   await page.goto(`${ORIGIN}/scanner/index.html`)
   await page.waitForFunction(() => window.benchScanner !== undefined)
   return page
 }
 
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 // ---------- frames ----------
 
@@ -240,55 +246,6 @@ export async function benchOpen(pageDir: string, cameraDir: string): Promise<Non
   }
 }
 
-// ---------- photographs ----------
-
-function readmeFigures(): Map<string, { fast: number; tryHarder: number }> {
-  const out = new Map<string, { fast: number; tryHarder: number }>()
-  const readme = join(FIXTURES, 'README.md')
-  if (!existsSync(readme)) return out
-  for (const m of readFileSync(readme, 'utf8').matchAll(/^\|\s*([\w-]+)\s*\|\s*(\d+)\s*\|\s*(\d+)\s*\|\s*(\d+)\s*\|/gm)) {
-    out.set(m[1]!, { fast: Number(m[3]), tryHarder: Number(m[4]) })
-  }
-  return out
-}
-
-function photoCases(folder: string): PhotoCase[] {
-  const dir = join(FIXTURES, folder)
-  return readdirSync(dir)
-    .filter((f) => /\.(webp|png|jpe?g|gif)$/i.test(f))
-    .sort()
-    .flatMap((f) => {
-      const txt = join(dir, f.replace(/\.[^.]+$/, '.txt'))
-      return existsSync(txt) ? [{ url: `${ORIGIN}/fixtures/${folder}/${encodeURIComponent(f)}`, expected: readFileSync(txt, 'utf8') }] : []
-    })
-}
-
-export async function benchPhotos(pageDir: string): Promise<NonNullable<ScanReport['photos']>> {
-  const reference = readmeFigures()
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS })
-  try {
-    const page = await openPage(browser, pageDir)
-    const out: NonNullable<ScanReport['photos']> = []
-    for (const [folder, kind] of [['ean13-1', 'barCode'], ['qrcode-2', 'qrCode']] as const) {
-      const cases = photoCases(folder)
-      const fast: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.photos(c, k, false), [cases, kind] as const)
-      const harder: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.photos(c, k, true), [cases, kind] as const)
-      out.push({
-        folder,
-        pictures: cases.length,
-        fast: fast.filter((r) => r.read).length,
-        tryHarder: harder.filter((r) => r.read).length,
-        referenceFast: reference.get(folder)?.fast ?? null,
-        referenceTryHarder: reference.get(folder)?.tryHarder ?? null,
-        missed: fast.filter((r) => !r.read).map((r) => decodeURIComponent(r.url.split('/').pop()!)),
-      })
-    }
-    return out
-  } finally {
-    await browser.close()
-  }
-}
-
 // ---------- the entry chunk ----------
 
 /** Texts that only the scanner's code carries (camera view, reader glue, ML Kit wrapper). */
@@ -325,7 +282,8 @@ export function entryChunkCheck(dist: string): NonNullable<ScanReport['entry']> 
 
 // ---------- the whole ----------
 
-export async function runScanBench(opts: { root: string; bench: string; dist?: string; log?: (line: string) => void }): Promise<ScanReport> {
+/** `folders`: photograph folders for the simulated camera (paths or fixture names; all fixtures by default). */
+export async function runScanBench(opts: { root: string; bench: string; dist?: string; folders?: string[]; log?: (line: string) => void }): Promise<ScanReport> {
   const log = opts.log ?? ((): void => undefined)
   const report: ScanReport = { failures: {} }
   const attempt = async <T>(name: string, work: () => Promise<T> | T): Promise<T | undefined> => {
@@ -348,7 +306,7 @@ export async function runScanBench(opts: { root: string; bench: string; dist?: s
       report.decode = decode.rows
     }
     report.open = await attempt('camera view to result', () => benchOpen(pageDir, join(opts.bench, 'out', 'camera')))
-    report.photos = await attempt('photographs', () => benchPhotos(pageDir))
+    report.camera = await attempt('simulated camera on the photographs', () => benchCamera(pageDir, cameraFolders(opts.folders ?? []), log))
   }
   return report
 }
@@ -380,14 +338,7 @@ export function tabulateScan(r: ScanReport | undefined, section: (title: string)
   }
   if (!r?.open) row('camera view', 'not measured')
 
-  section('scan: read rate on photographs, the app\'s path (≤ 1280 px, own formats, no try harder)')
-  for (const p of r?.photos ?? []) {
-    const ref = p.referenceFast === null ? '' : ` (decoder alone: ${p.referenceFast} fast, ${p.referenceTryHarder} try harder)`
-    row(`${p.folder}, camera-loop mode`, `${p.fast} / ${p.pictures}${ref}`, p.referenceFast === null ? '' : `≥ ${p.referenceFast}`, p.referenceFast === null ? undefined : p.fast >= p.referenceFast)
-    row(`${p.folder}, same path with try harder`, `${p.tryHarder} / ${p.pictures}`)
-    if (p.missed.length) row('  not read', p.missed.join(' '))
-  }
-  if (!r?.photos) row('photographs', 'not measured')
+  tabulateCamera(r?.camera, section, row)
 
   section('scan: entry chunk')
   if (r?.entry) {
@@ -397,10 +348,10 @@ export function tabulateScan(r: ScanReport | undefined, section: (title: string)
   } else row('entry chunk', 'not checked')
 }
 
-// `npx tsx bench/scan.ts` runs these figures alone (after `npm run build`)
+// `npx tsx bench/scan.ts [folders...]` runs these figures alone (after `npm run build`)
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const bench = dirname(fileURLToPath(import.meta.url))
-  const report = await runScanBench({ root: resolve(bench, '..'), bench, log: (l) => console.log(l) })
+  const report = await runScanBench({ root: resolve(bench, '..'), bench, folders: process.argv.slice(2), log: (l) => console.log(l) })
   tabulateScan(report, (t) => console.log(`\n[${t}]`), (name, value, target = '', ok) => console.log(`${name}  ${value}  ${target}  ${ok === undefined ? '' : ok ? 'met' : 'MISSED'}`))
   for (const [name, why] of Object.entries(report.failures)) console.log(`not measured: ${name}: ${why}`)
   if (Object.keys(report.failures).length) process.exitCode = 1

@@ -167,4 +167,48 @@ describe('the camera view', () => {
     grant(stream())
     await vi.waitFor(() => expect(track.stop).toHaveBeenCalled())
   })
+
+  describe('reading frames with the browser\'s detector', () => {
+    let detect: ReturnType<typeof vi.fn>
+    beforeEach(() => {
+      // a camera frame of 1280 × 720 and a canvas that draws nothing: the detector is scripted
+      Object.defineProperty(HTMLVideoElement.prototype, 'videoWidth', { configurable: true, get: () => 1280 })
+      Object.defineProperty(HTMLVideoElement.prototype, 'videoHeight', { configurable: true, get: () => 720 })
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+        drawImage: () => undefined,
+        getImageData: () => ({ width: 1, height: 1, data: new Uint8ClampedArray(4) }),
+      } as unknown as CanvasRenderingContext2D)
+      detect = vi.fn(async () => [])
+      vi.stubGlobal('BarcodeDetector', Object.assign(class {
+        detect = detect
+      }, { getSupportedFormats: async () => ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'code_93', 'codabar', 'itf', 'qr_code'] }))
+    })
+
+    afterEach(() => {
+      delete (HTMLVideoElement.prototype as { videoWidth?: number }).videoWidth
+      delete (HTMLVideoElement.prototype as { videoHeight?: number }).videoHeight
+    })
+
+    const script = (...frames: string[][]): void => {
+      for (const f of frames) detect.mockResolvedValueOnce(f.map((rawValue) => ({ rawValue, format: 'ean_13' })))
+    }
+
+    it('returns the barcode two frames agree on, never the lone misread before it, and closes the camera', async () => {
+      script(['6901028075022'], [], ['6901028075015'], ['6901028075015'], ['6901028075015'])
+      await expect(new WebScanner().scan({ scanType: ['barCode'] })).resolves.toEqual({ result: '6901028075015', scanType: 'EAN_13' })
+      expect(detect).toHaveBeenCalledTimes(5)
+      expect(track.stop).toHaveBeenCalled()
+      expect(view()).toBeNull()
+    })
+
+    it('fails (not as a cancel) when the reads never agree, and closes the camera', async () => {
+      let n = 0
+      detect.mockImplementation(async () => [{ rawValue: String(6900000000000 + n++), format: 'ean_13' }])
+      const error = await new WebScanner({ giveUpMs: 150 }).scan({ scanType: ['barCode'] }).catch((e: unknown) => e)
+      expect(isPlatformError(error) && error.kind).toBe('failed')
+      expect((error as Error).message).not.toContain('fail cancel')
+      expect(track.stop).toHaveBeenCalled()
+      expect(view()).toBeNull()
+    })
+  })
 })

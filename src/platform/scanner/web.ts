@@ -1,5 +1,8 @@
 import { PlatformError } from '../errors'
 import { CANCEL_MESSAGE, type ScanKind, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
+import { FrameGrabber, ScanLoop, windowInFrame, type FrameDecoder, type Hit, type LoopOptions, type Rect } from './loop'
+
+export { decodeFrame, FrameGrabber, MAX_FRAME_SIDE, ScanLoop, windowInFrame, type FrameDecoder, type FrameRead, type Hit, type Rect } from './loop'
 
 /**
  * The browser's camera scanner: a full-screen camera view drawn with plain DOM, frames
@@ -64,17 +67,6 @@ interface DetectorClass {
   getSupportedFormats?: () => Promise<readonly string[]>
 }
 
-/** One read of a frame: the text and the app's name of its kind. */
-export interface Hit {
-  text: string
-  kind: ScanKind
-}
-
-export interface FrameDecoder {
-  readonly engine: 'native' | 'zxing'
-  decode(frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData): Promise<Hit[]>
-}
-
 /**
  * Whether the browser's own BarcodeDetector can serve: it must exist and list every
  * format asked for. In WeChat's and other in-app browsers it exists, but
@@ -113,8 +105,8 @@ class ZxingDecoder implements FrameDecoder {
     private readonly formats: ReturnType<typeof zxingFormats>,
     private readonly tryHarder: boolean,
   ) {}
-  async decode(_frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData): Promise<Hit[]> {
-    const found = await this.reader.readFrame(pixels(), this.formats, this.tryHarder)
+  async decode(_frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData, opts?: { tryHarder?: boolean }): Promise<Hit[]> {
+    const found = await this.reader.readFrame(pixels(), this.formats, opts?.tryHarder ?? this.tryHarder)
     return found.map((d) => ({ text: d.text, kind: kindOf(d.format) }))
   }
 }
@@ -122,7 +114,7 @@ class ZxingDecoder implements FrameDecoder {
 export interface DecoderOptions {
   /** Skip the browser's detector (benchmarks compare the engines). */
   engine?: 'auto' | 'zxing'
-  /** zxing only; the camera loop keeps it off. */
+  /** zxing only: the careful mode on every read (the camera loop asks for it frame by frame). */
   tryHarder?: boolean
 }
 
@@ -139,63 +131,6 @@ export async function createDecoder(formats: readonly DetectorFormat[], opts: De
   const reader = await import('./zxing')
   await reader.loadReader()
   return new ZxingDecoder(reader, zxingFormats(formats), opts.tryHarder ?? false)
-}
-
-// ---------- frames ----------
-
-/** Longest side of a frame handed to the decoder: a 1080p or 4K camera frame only costs time. */
-export const MAX_FRAME_SIDE = 1280
-
-type FrameSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | ImageBitmap | OffscreenCanvas
-
-function sourceSize(source: FrameSource): { width: number; height: number } {
-  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight }
-  if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight }
-  return { width: source.width, height: source.height }
-}
-
-/** A reusable canvas that holds the current frame, scaled down to at most MAX_FRAME_SIDE. */
-export class FrameGrabber {
-  readonly canvas: HTMLCanvasElement
-  private readonly ctx: CanvasRenderingContext2D
-
-  constructor(private readonly maxSide = MAX_FRAME_SIDE) {
-    this.canvas = document.createElement('canvas')
-    const ctx = this.canvas.getContext('2d', { willReadFrequently: true })
-    if (!ctx) throw new PlatformError('unavailable', 'scanCode:fail canvas unavailable')
-    this.ctx = ctx
-  }
-
-  /** Draws the source; false when it has no picture yet. */
-  grab(source: FrameSource): boolean {
-    const { width, height } = sourceSize(source)
-    if (!width || !height) return false
-    const scale = Math.min(1, this.maxSide / Math.max(width, height))
-    const w = Math.max(1, Math.round(width * scale))
-    const h = Math.max(1, Math.round(height * scale))
-    if (this.canvas.width !== w || this.canvas.height !== h) {
-      this.canvas.width = w
-      this.canvas.height = h
-    }
-    this.ctx.drawImage(source, 0, 0, w, h)
-    return true
-  }
-
-  pixels(): ImageData {
-    return this.ctx.getImageData(0, 0, this.canvas.width, this.canvas.height)
-  }
-}
-
-/**
- * The camera loop's read of one frame, exposed so that benchmarks run exactly the app's
- * path (scaling, format list, reader options) on still pictures.
- */
-export async function decodeFrame(source: FrameSource, decoder: FrameDecoder, grabber: FrameGrabber): Promise<ScanResult | null> {
-  if (!grabber.grab(source)) return null
-  const hits = await decoder.decode(grabber.canvas, () => grabber.pixels())
-  // an empty read is no read: the loop keeps looking
-  const hit = hits.find((h) => typeof h.text === 'string' && h.text !== '')
-  return hit ? { result: hit.text, scanType: hit.kind } : null
 }
 
 // ---------- the camera view ----------
@@ -225,6 +160,8 @@ interface View {
   root: HTMLDivElement
   video: HTMLVideoElement
   cancel: HTMLButtonElement
+  /** The scan window in the current frame's pixels, null while the layout gives none. */
+  window(): Rect | null
   remove(): void
 }
 
@@ -271,6 +208,7 @@ function openView(formats: readonly DetectorFormat[]): View {
     root,
     video,
     cancel,
+    window: () => windowInFrame({ width: video.videoWidth, height: video.videoHeight }, video.getBoundingClientRect(), frame.getBoundingClientRect()),
     remove: () => {
       video.pause()
       video.srcObject = null
@@ -310,6 +248,9 @@ function nextFrame(video: HTMLVideoElement): Promise<void> {
  */
 export class WebScanner implements ScannerPlugin {
   private open = false
+
+  /** The loop's tuning; benchmarks and tests may set their own. */
+  constructor(private readonly loopOptions: LoopOptions = {}) {}
 
   async scan(opts: ScanOptions): Promise<ScanResult> {
     if (this.open) throw new PlatformError('failed', 'scanCode:fail busy')
@@ -380,19 +321,22 @@ export class WebScanner implements ScannerPlugin {
           finish({ error: e instanceof PlatformError ? e : new PlatformError('failed', `scanCode:fail ${e instanceof Error ? e.message : String(e)}`) })
           return
         }
+        const loop = new ScanLoop(decoder, grabber, this.loopOptions)
         let failures = 0
         while (!finished) {
           await nextFrame(view.video)
           if (finished) break
           try {
-            const result = await decodeFrame(view.video, decoder, grabber)
+            const read = await loop.read(view.video, view.window(), performance.now())
             failures = 0
-            if (result) finish({ ok: result })
+            if (read?.result) finish({ ok: read.result })
+            // a code that reads differently every time is no read: the user is told to try again
+            else if (read?.gaveUp) finish({ error: new PlatformError('failed', 'scanCode:fail the code read differently each time') })
           } catch (e) {
             // a browser detector that breaks at run time gives way to the reader once
-            if (decoder.engine === 'native') {
+            if (loop.engine === 'native') {
               try {
-                decoder = await createDecoder(formats, { engine: 'zxing' })
+                loop.useDecoder(await createDecoder(formats, { engine: 'zxing' }))
                 continue
               } catch {
                 // fall through to the failure count
