@@ -182,7 +182,7 @@ for (const os of ['android', 'ios'] as const) {
   native.describe(`${os} app`, () => {
     native.use({ os })
 
-    native('a scan through the ML Kit scanner: barcode, QR code, verification code, order', async ({ page, host, request, dev, pageErrors, webViewApi }) => {
+    native('a scan through ML Kit: the barcode read live until frames agree, the QR code, the verification code, the order', async ({ page, host, request, dev, pageErrors, webViewApi }) => {
       void dev
       void pageErrors
       await request.post('/dev/notice', { data: { enabled: false } })
@@ -194,14 +194,31 @@ for (const os of ['android', 'ios'] as const) {
       const dialog = page.getByRole('dialog', { name: '扫码回收' })
       await expect(dialog).toContainText('第一步，扫条形码')
 
-      // a user who backs out of the scanner stays on the step
-      host.scans.push('cancel')
+      // the barcode is read live: the user backs out once with "取消", once with the back key
       await dialog.getByRole('button', { name: '扫条形码' }).click()
-      await expect.poll(() => host.scanFormats.length).toBe(1)
+      await expect.poll(() => host.liveScanning).toBe(true)
+      await page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '取消' }).click()
+      await expect.poll(() => host.liveScanning).toBe(false)
       await expect(dialog).toContainText('第一步，扫条形码')
+      if (os === 'android') {
+        await dialog.getByRole('button', { name: '扫条形码' }).click()
+        await expect.poll(() => host.liveScanning).toBe(true)
+        await host.back()
+        await expect.poll(() => host.liveScanning).toBe(false)
+        await expect(dialog).toContainText('第一步，扫条形码')
+        expect(host.exitRequests).toBe(0)
+      }
 
-      host.scans.push({ rawValue: pack.product.barcode, format: 'EAN_13' })
+      // a misread frame, then the printed code until it leads by two frames
       await dialog.getByRole('button', { name: '扫条形码' }).click()
+      await expect.poll(() => host.liveScanning).toBe(true)
+      await page.screenshot({ path: `test-results/native-${os}-live-scan.png` })
+      await host.liveFrame({ rawValue: '6901234567880', format: 'EAN_13' })
+      await host.liveFrame({ rawValue: pack.product.barcode, format: 'EAN_13' })
+      await host.liveFrame({ rawValue: pack.product.barcode, format: 'EAN_13' })
+      expect(host.liveScanning).toBe(true)
+      await host.liveFrame({ rawValue: pack.product.barcode, format: 'EAN_13' })
+      await expect.poll(() => host.liveScanning).toBe(false)
       await expect(dialog).toContainText('第二步，扫二维码')
       await expect(dialog).toContainText(pack.product.title)
 
@@ -214,7 +231,8 @@ for (const os of ['android', 'ios'] as const) {
       await page.screenshot({ path: `test-results/native-${os}-scan.png` })
 
       // each scan asked ML Kit only for its own kind of code, the web scanner's formats
-      expect(host.scanFormats).toEqual([BARCODE_FORMATS, BARCODE_FORMATS, ['QR_CODE']])
+      expect(host.liveFormats).toEqual(Array(os === 'android' ? 3 : 2).fill(BARCODE_FORMATS))
+      expect(host.scanFormats).toEqual([['QR_CODE']])
       expect(host.http.some((r) => r.method === 'POST' && r.url.endsWith('/api/orders/create'))).toBe(true)
       expect(webViewApi).toEqual([])
       const orders = (await (await request.get(`/dev/orders?mobile=${ACCOUNT.mobile}&status=0`)).json()) as { data: { qrcode: string }[] }

@@ -143,6 +143,9 @@ export class NativeHost {
   /** Results the ML Kit scanner hands back, one per scan; 'cancel' is the user backing out. */
   readonly scans: (ScriptedScan | 'cancel')[] = []
   readonly scanFormats: string[][] = []
+  /** Formats of the live scans started (the camera preview behind the web view). */
+  readonly liveFormats: string[][] = []
+  liveScanning = false
   photoStorage: 'granted' | 'denied' = 'granted'
   /** Requests made through CapacitorHttp (the phone's HTTP stack). */
   readonly http: { method: string; url: string }[] = []
@@ -204,6 +207,12 @@ export class NativeHost {
   async toForeground(): Promise<void> {
     await this.emit('App', 'resume', {})
     await this.emit('App', 'appStateChange', { isActive: true })
+  }
+
+  /** One camera frame of a live scan, with what ML Kit read in it. */
+  async liveFrame(...reads: ScriptedScan[]): Promise<void> {
+    if (!this.liveScanning) throw new Error('no live scan is running')
+    await this.emit('BarcodeScanner', 'barcodesScanned', { barcodes: reads.map((r) => ({ rawValue: r.rawValue, displayValue: r.rawValue, format: r.format, valueType: 'PRODUCT' })) })
   }
 
   callsTo(pluginId: string, methodName?: string): BridgeCall[] {
@@ -374,6 +383,11 @@ export class NativeHost {
         checkPermissions: () => ({ camera: 'granted' }),
         requestPermissions: () => ({ camera: 'granted' }),
         isTorchAvailable: () => ({ available: false }),
+        startScan: (o) => {
+          this.liveFormats.push(((o.formats as string[] | undefined) ?? []).slice())
+          this.liveScanning = true
+        },
+        stopScan: () => { this.liveScanning = false },
         scan: (o) => {
           this.scanFormats.push(((o.formats as string[] | undefined) ?? []).slice())
           const next = this.scans.shift()

@@ -6,6 +6,7 @@ import { settings } from './settings'
 import { installPlatform, platform } from './platform'
 import { createHostPlatform } from './platform/select'
 import { setBootSplashHidden } from './platform/runtime/boot-splash'
+import { BACK_EVENT } from './platform/runtime/definitions'
 import { useSession } from './core/session'
 import { appVisibility, navigator, stackState } from './core/navigation/stack'
 import { isTabPage } from './core/navigation/tabbar'
@@ -58,6 +59,7 @@ async function boot(): Promise<void> {
   let pagesUp = false
   platform.runtime.onBackButton(() => {
     if (!pagesUp) return
+    if (!window.dispatchEvent(new Event(BACK_EVENT, { cancelable: true }))) return
     if (stackState.stack.length > 1) void navigator.back(1)
     else platform.runtime.exit()
   })

@@ -1,5 +1,12 @@
 export type HostKind = 'web' | 'android' | 'ios'
 
+/**
+ * A cancelable window event the app raises on the back key before it goes back a page; a
+ * full-screen view that owns the key while it is open (the live camera view) cancels it
+ * and closes itself instead.
+ */
+export const BACK_EVENT = 'qys-back'
+
 export interface RuntimePlugin {
   readonly host: HostKind
   /** True inside WeChat's in-app browser. */
