@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
+import { PlatformError } from '../errors'
 
 /**
  * Alipay's in-app payment, as a local Capacitor plugin ("QysAlipay") that the apps' native
@@ -44,3 +45,25 @@ export interface AlipayPayResult {
 
 /** The plugin proxy; its methods reject with "UNIMPLEMENTED" where no native side exists. */
 export const Alipay = registerPlugin<AlipayPlugin>('QysAlipay')
+
+/**
+ * Pays through the plugin with the outcome as the payment sheet expects it: resolves when
+ * Alipay says "9000"; rejects with a PlatformError, 'cancelled' for "6001", 'failed' with
+ * Alipay's message (or its status code) for every other status, 'unavailable' when the
+ * plugin is missing. The `pay` capability of the apps calls this once the plugin exists.
+ */
+export async function payThroughAlipayPlugin(orderString: string, plugin: AlipayPlugin = Alipay): Promise<void> {
+  let res: AlipayPayResult
+  try {
+    res = await plugin.pay({ orderString })
+  } catch (e) {
+    const code = e && typeof e === 'object' && 'code' in e ? String((e as { code: unknown }).code) : ''
+    const message = e instanceof Error ? e.message : String(e)
+    throw new PlatformError(code === 'UNAVAILABLE' || code === 'UNIMPLEMENTED' ? 'unavailable' : 'failed', message || '支付宝支付失败')
+  }
+  if (res.resultStatus === '9000') return
+  if (res.resultStatus === '6001') throw new PlatformError('cancelled', res.memo || '支付已取消')
+  // the payment may still go through: only the service's pay status can tell
+  if (res.resultStatus === '8000' || res.resultStatus === '6004') throw new PlatformError('failed', res.memo || '支付结果确认中，请稍后查看订单')
+  throw new PlatformError('failed', res.memo || `支付宝支付失败（${res.resultStatus}）`)
+}

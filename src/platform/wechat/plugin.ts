@@ -56,3 +56,20 @@ export interface WeChatPayOptions {
 }
 
 export const WeChat = registerPlugin<WeChatPlugin>('QysWeChat')
+
+/**
+ * The `PayReq` fields from the service's prepay reply for the app: `partnerId` and
+ * `prepayId` as the service names them (the prepay id also from a `package` of the form
+ * "prepay_id=…"), `packageValue` defaulting to "Sign=WXPay", and `paySign` as the signature.
+ * Undefined when the reply lacks what WeChat needs.
+ */
+export function weChatPayRequest(prepay: Record<string, unknown>): WeChatPayOptions | undefined {
+  const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  const partnerId = text(prepay.partnerId ?? prepay.partnerid)
+  const prepayId = text(prepay.prepayId ?? prepay.prepayid) || text(prepay.package).replace(/^prepay_id=/, '')
+  const nonceStr = text(prepay.nonceStr ?? prepay.noncestr)
+  const timeStamp = text(prepay.timeStamp ?? prepay.timestamp)
+  const sign = text(prepay.paySign ?? prepay.sign)
+  if (!partnerId || !prepayId || !nonceStr || !timeStamp || !sign) return undefined
+  return { partnerId, prepayId, nonceStr, timeStamp, packageValue: text(prepay.packageValue) || 'Sign=WXPay', sign }
+}
