@@ -7,7 +7,7 @@ import { installPlatform, platform } from './platform'
 import { createHostPlatform } from './platform/select'
 import { setBootSplashHidden } from './platform/runtime/boot-splash'
 import { BACK_EVENT } from './platform/runtime/definitions'
-import { useSession } from './core/session'
+import { LOGIN_STATUS, useSession } from './core/session'
 import { appVisibility, navigator, stackState } from './core/navigation/stack'
 import { isTabPage } from './core/navigation/tabbar'
 import { parseAddress } from './core/navigation/address'
@@ -49,7 +49,7 @@ async function openFirstPage(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb }))
+  installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb, secretKeys: [LOGIN_STATUS] }))
   // the apps' launch screen gives way to the page's own splash, which stays until the
   // launch sequence closes it, so the dialogs before the first page can be seen
   void platform.runtime.handOverSplash()
