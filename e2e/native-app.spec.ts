@@ -136,6 +136,22 @@ native.describe('Android app', () => {
     await expect.poll(() => host.exitRequests).toBe(1)
   })
 
+  native('the version code the phone reports decides the new-version prompt', async ({ page, host, dev, pageErrors }) => {
+    void pageErrors
+    host.preferences.set('PRIVACY_AGREED', JSON.stringify({ v: 1 }))
+    const upgrade = { versionCode: '104', show: 1, content: '新版本更稳定', force: 0, url: 'https://dl.example.com/qingyoushi.apk' }
+    await dev.setConfig({ upgrade })
+    await page.goto('/')
+    await expect(topPage(page, 'pages/login/index')).toBeVisible()
+    await expect(page.getByText('升级提示')).toHaveCount(0)
+    expect(host.callsTo('App', 'getInfo').length).toBeGreaterThan(0)
+
+    await dev.setConfig({ upgrade: { ...upgrade, versionCode: '105' } })
+    await page.reload()
+    await expect(page.getByText('升级提示')).toBeAttached()
+    await expect(page.getByText('新版本更稳定')).toBeAttached()
+  })
+
   native('a service call that gets no answer ends with the web path\'s time-out text', async ({ page, host, dev }) => {
     void dev
     host.preferences.set('PRIVACY_AGREED', JSON.stringify({ v: 1 }))
