@@ -22,7 +22,7 @@ import type { CameraOutcome, PhotoCase, PhotoOutcome, Placement } from './scanne
 export const CAMERA_TARGET = { wrong: 0, decodeMedianMs: 15, frameMaxMs: 50 }
 /** Frames per sequence: about half a second of a 30 fps camera. */
 const FRAMES = 16
-const PLACEMENTS: readonly Placement[] = ['small', 'large']
+const PLACEMENTS: readonly Placement[] = ['small', 'large', 'own size']
 
 type Kind = 'barCode' | 'qrCode'
 
@@ -38,6 +38,8 @@ export interface CameraFolderReport {
   stillTryHarder: number
   /** Pictures the decoder alone does not read even with try harder. */
   stillMissed: string[]
+  /** Results of the decoder alone that are not the picture's text, fast / try harder / pasted. */
+  stillWrong: { fast: string[]; tryHarder: string[]; pasted: string[] }
   /**
    * The same, each still pasted untouched into the middle of the scene's table: a picture
    * cut tight at its code may read only thanks to its own edges.
@@ -57,6 +59,8 @@ export interface CameraFolderReport {
     decodeMax: number
     /** Reads a frame produced that the loop did not believe, and that were not the code. */
     unbelievedWrong: number
+    /** The same frames through the loop as it was (whole frame, fast, first read taken). */
+    before: { read: number; wrong: string[] }
     missed: string[]
   }[]
 }
@@ -108,6 +112,7 @@ function reference(dir: string): { fast: number; tryHarder: number } | null {
 }
 
 const pictureOf = (url: string): string => decodeURIComponent(url.split('/').pop()!)
+const wrongOf = (outcomes: PhotoOutcome[]): string[] => outcomes.filter((r) => r.text !== null && !r.read).map((r) => `${pictureOf(r.url)}: ${r.text}`)
 
 export async function benchCamera(pageDir: string, folders: readonly string[], log: (line: string) => void = () => undefined): Promise<CameraFolderReport[]> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS })
@@ -139,6 +144,10 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
           msToRead: right.length ? stats(right.map((r) => r.ms)) : null,
           decode: stats(decodes),
           decodeMax: Math.max(...decodes),
+          before: {
+            read: runs.filter((r, i) => r.before.text === list[i]!.expected).length,
+            wrong: runs.flatMap((r, i) => (r.before.text !== null && r.before.text !== list[i]!.expected ? [`${pictureOf(r.url)}: ${r.before.text}`] : [])),
+          },
           unbelievedWrong: runs.reduce((n, r, i) => n + r.unconfirmed.filter((t) => t !== list[i]!.expected).length, 0),
           missed: runs.flatMap((r, i) => (r.text === null ? [pictureOf(list[i]!.url)] : [])),
         })
@@ -150,6 +159,7 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
         stillFast: fast.filter((r) => r.read).length,
         stillTryHarder: harder.filter((r) => r.read).length,
         stillMissed: harder.filter((r) => !r.read).map((r) => pictureOf(r.url)),
+        stillWrong: { fast: wrongOf(fast), tryHarder: wrongOf(harder), pasted: wrongOf(pasted) },
         pastedTryHarder: pasted.filter((r) => r.read).length,
         pastedMissed: pasted.filter((r, i) => !r.read && harder[i]!.read).map((r) => pictureOf(r.url)),
         reference: reference(dir),
@@ -183,6 +193,9 @@ export function tabulateCamera(
     if (r.stillMissed.length) row('  not read with try harder', r.stillMissed.join(' '))
     row(`${r.folder}: decoder alone, try harder, each still pasted untouched into the scene`, `${r.pastedTryHarder} of ${r.pictures}`)
     if (r.pastedMissed.length) row('  read as a still, not in the scene', r.pastedMissed.join(' '))
+    const w = r.stillWrong
+    row(`${r.folder}: decoder alone, wrong results: fast / try harder / pasted`, `${w.fast.length} / ${w.tryHarder.length} / ${w.pasted.length}`)
+    for (const x of [...w.fast, ...w.tryHarder, ...w.pasted]) row('  wrong', x.replace(/\s+/g, ' '))
     for (const p of r.placements) {
       const name = `${r.folder}, ${p.placement} in the scene`
       row(`${name}: codes read`, `${p.read} / ${r.pictures}`, `≥ ${r.stillTryHarder} (try harder, stills)`, p.read >= r.stillTryHarder)
@@ -192,6 +205,8 @@ export function tabulateCamera(
       row(`${name}: decode per frame, median`, msText(p.decode.median), `≤ ${CAMERA_TARGET.decodeMedianMs} ms`, p.decode.median <= CAMERA_TARGET.decodeMedianMs)
       row(`${name}: decode per frame, p95 / longest`, `${msText(p.decode.p95)} / ${msText(p.decodeMax)}`, `longest ≤ ${CAMERA_TARGET.frameMaxMs} ms`, p.decodeMax <= CAMERA_TARGET.frameMaxMs)
       row(`${name}: wrong reads held back`, String(p.unbelievedWrong))
+      row(`${name}: the loop before (whole frame, fast, first read): read / wrong`, `${p.before.read} / ${p.before.wrong.length}`)
+      for (const w of p.before.wrong) row('  wrong before', w.replace(/\s+/g, ' '))
       if (p.missed.length) row('  not read', p.missed.join(' '))
     }
   }

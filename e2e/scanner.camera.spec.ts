@@ -72,3 +72,60 @@ test('cancelling the camera view ("取消") leaves the page as it was', async ({
   await expect(home).toBeVisible()
   void camera
 })
+
+test('the camera loop reads the scan window drawn on the view, and the whole frame now and then', async ({ page, request, dev, pageErrors }) => {
+  void pageErrors
+  await dev.post('notice', { enabled: false })
+  await loggedIn(page, await apiLogin(request))
+  // a camera that shows no code, so the loop keeps reading; every region it takes from the
+  // video is recorded with the layout of the moment
+  await page.addInitScript(() => {
+    const w = window as unknown as { regions: { sx: number; sy: number; sw: number; sh: number; box: DOMRect; video: DOMRect; vw: number; vh: number }[] }
+    w.regions = []
+    const draw = CanvasRenderingContext2D.prototype.drawImage as (...a: unknown[]) => void
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const [source, sx, sy, sw, sh] = args
+      const box = document.querySelector('.qys-scanner__frame')
+      if (source instanceof HTMLVideoElement && args.length === 9 && box) {
+        w.regions.push({ sx: sx as number, sy: sy as number, sw: sw as number, sh: sh as number, box: box.getBoundingClientRect(), video: source.getBoundingClientRect(), vw: source.videoWidth, vh: source.videoHeight })
+      }
+      draw.apply(this, args)
+    } as typeof CanvasRenderingContext2D.prototype.drawImage
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 1280
+      canvas.height = 720
+      const ctx = canvas.getContext('2d')!
+      const paint = (): void => {
+        ctx.fillStyle = '#888'
+        ctx.fillRect(0, 0, 1280, 720)
+        requestAnimationFrame(paint)
+      }
+      paint()
+      return canvas.captureStream(30)
+    }
+  })
+  await page.goto('/')
+  await topPage(page, 'pages/index/index').getByText('没看到扫码按钮？点这里直接扫条形码').click()
+  const view = page.getByRole('dialog', { name: '扫码' })
+  await expect(view).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { regions: unknown[] }).regions.length)).toBeGreaterThanOrEqual(8)
+  const regions = await page.evaluate(() => (window as unknown as { regions: { sx: number; sy: number; sw: number; sh: number; box: DOMRect; video: DOMRect; vw: number; vh: number }[] }).regions)
+  await view.getByRole('button', { name: '取消' }).click()
+
+  const whole = regions.filter((r) => r.sx === 0 && r.sy === 0 && r.sw === r.vw && r.sh === r.vh)
+  const windowed = regions.filter((r) => r.sw < r.vw)
+  expect(whole.length).toBeGreaterThan(0)
+  expect(windowed.length).toBeGreaterThan(whole.length)
+  for (const r of windowed) {
+    // the video covers the screen (object-fit: cover): screen = left + frame × scale
+    const scale = Math.max(r.video.width / r.vw, r.video.height / r.vh)
+    const left = r.video.left + (r.video.width - r.vw * scale) / 2
+    const top = r.video.top + (r.video.height - r.vh * scale) / 2
+    // the region is centred on the drawn window and a little larger than it
+    expect(Math.abs(left + (r.sx + r.sw / 2) * scale - (r.box.left + r.box.width / 2))).toBeLessThan(3)
+    expect(Math.abs(top + (r.sy + r.sh / 2) * scale - (r.box.top + r.box.height / 2))).toBeLessThan(3)
+    expect(r.sw * scale).toBeGreaterThan(r.box.width)
+    expect(r.sw * scale).toBeLessThan(r.box.width * 2)
+  }
+})

@@ -14,8 +14,11 @@ export interface PhotoOutcome {
   text: string | null
 }
 
-/** Where the photograph sits in the simulated camera's scene. */
-export type Placement = 'small' | 'large'
+/**
+ * Where the photograph sits in the simulated camera's scene: small (within the scan
+ * window), large (most of the frame), or at the size it was photographed.
+ */
+export type Placement = 'small' | 'large' | 'own size'
 
 export interface CameraOutcome {
   url: string
@@ -29,6 +32,11 @@ export interface CameraOutcome {
   decodeMs: number[]
   /** Reads that a frame produced but that the loop did not believe (for the record). */
   unconfirmed: string[]
+  /**
+   * The same frames through the camera loop as it was before the window, the careful
+   * reads and the agreement: each whole frame read fast, the first read taken.
+   */
+  before: { text: string | null; frames: number }
 }
 
 declare global {
@@ -106,10 +114,9 @@ function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, place
   drawTable(ctx)
   const w = photo.naturalWidth
   const h = photo.naturalHeight
-  const base = placement === 'small'
-    ? SMALL_SIDE / Math.max(w, h)
-    // large: as close as the frame allows with the photograph still whole at the largest rescale
-    : Math.min(width / w, height / h) / RESCALE[1]
+  // large: as close as the frame allows with the photograph still whole at the largest rescale
+  const largest = Math.min(width / w, height / h) / RESCALE[1]
+  const base = placement === 'small' ? SMALL_SIDE / Math.max(w, h) : placement === 'large' ? largest : Math.min(1, largest)
   const scale = base * (between(rnd, RESCALE[0], RESCALE[1]))
   const tilt = (between(rnd, -4, 4) * Math.PI) / 180
   const dx = between(rnd, -0.03, 0.03) * width
@@ -172,19 +179,29 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
   const rnd = random(seed)
   const decodeMs: number[] = []
   const unconfirmed: string[] = []
+  const plain = new FrameGrabber()
+  let before: CameraOutcome['before'] | null = null
+  let after: Omit<CameraOutcome, 'before' | 'decodeMs' | 'unconfirmed' | 'url'> | null = null
   let clock = 0
-  for (let i = 0; i < frames; i++) {
+  for (let i = 0; i < frames && !(after && before); i++) {
     drawFrame(ctx, photo, placement, i, rnd)
+    if (!before) {
+      const first = await decodeFrame(scene, decoder, plain)
+      if (first) before = { text: first.result, frames: i + 1 }
+    }
+    if (after) continue
     const read = await loop.read(scene, window, clock)
     if (!read) continue
     decodeMs.push(read.decodeMs)
     // the next read takes the frame the camera presents once this one is done
     clock += Math.max(1, Math.ceil(read.decodeMs / FRAME_MS)) * FRAME_MS
-    if (read.result) return { url: c.url, text: read.result.result, frames: i + 1, ms: clock, decodeMs, unconfirmed }
-    for (const h of read.hits) unconfirmed.push(h.text)
-    if (read.gaveUp) break
+    if (read.result) after = { text: read.result.result, frames: i + 1, ms: clock }
+    else {
+      for (const h of read.hits) unconfirmed.push(h.text)
+      if (read.gaveUp) after = { text: null, frames: i + 1, ms: clock }
+    }
   }
-  return { url: c.url, text: null, frames, ms: clock, decodeMs, unconfirmed }
+  return { url: c.url, ...(after ?? { text: null, frames, ms: clock }), decodeMs, unconfirmed, before: before ?? { text: null, frames } }
 }
 
 // The loops run inside the page, so no DevTools round trip lands in a sample; each one
@@ -233,7 +250,7 @@ window.benchScanner = {
   },
   async camera(cases, kind, placement, frames, tuning) {
     const out: CameraOutcome[] = []
-    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, 7919 * (i + 1) + (placement === 'large' ? 1 : 0), tuning))
+    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, 7919 * (i + 1) + ['small', 'large', 'own size'].indexOf(placement), tuning))
     return out
   },
   async open(kind) {

@@ -24,6 +24,7 @@ describe('agreement before a read is believed', () => {
     ['two agreeing reads on consecutive frames', [[0, [ean(RIGHT)]], [33, [ean(RIGHT)]]], RIGHT, 1],
     ['a lone wrong read among right ones: the right one, once it leads by two', [[0, [ean(RIGHT)]], [33, [ean(WRONG)]], [66, [ean(RIGHT)]], [99, [ean(RIGHT)]]], RIGHT, 3],
     ['a wrong read first, then right ones', [[0, [ean(WRONG)]], [33, [ean(RIGHT)]], [66, []], [99, [ean(RIGHT)]], [133, [ean(RIGHT)]]], RIGHT, 4],
+    ['two packs in view, both read on every frame', [[0, [ean(RIGHT), ean(WRONG)]], [33, [ean(RIGHT), ean(WRONG)]]], RIGHT, 1],
     ['a wrong read that has left the window no longer counts', [[0, [ean(WRONG)]], [1600, [ean(RIGHT)]], [1633, [ean(RIGHT)]]], RIGHT, 2],
     ['frames without a read between the two', [[0, [ean(RIGHT)]], [33, []], [66, [['', 'EAN_13']]], [99, [ean(RIGHT)]]], RIGHT, 3],
   ])('%s', (_what, frames, accepted, at) => {

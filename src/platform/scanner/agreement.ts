@@ -6,7 +6,7 @@
  * wrong, and in this app such a read becomes the product the user sells. So a linear code
  * is believed only when two different frames, close together in time, read the same text,
  * and when other texts were read meanwhile, only once it leads each of them by two frames:
- * a frame that reads something else is evidence that this camera misreads this code.
+ * a frame that reads something else instead is evidence that this camera misreads this code.
  * A QR code (and the other matrix codes) carries Reed-Solomon error correction: a read that
  * decodes at all is the text that was printed, and one read is enough.
  *
@@ -87,17 +87,18 @@ export class Agreement {
     return { waiting: true }
   }
 
-  /** Frames that read this, less the frames of the most frequent other read. */
+  /**
+   * Frames that read this, less the frames of the most frequent other read. A frame that
+   * read this and something else as well (two packs in view) speaks against neither.
+   */
   private lead(read: { text: string; kind: ScanKind }): number {
-    const votes = new Map<string, number>()
-    for (const s of this.sightings) votes.set(`${s.kind}\n${s.text}`, (votes.get(`${s.kind}\n${s.text}`) ?? 0) + 1)
-    const mine = votes.get(`${read.kind}\n${read.text}`) ?? 0
-    votes.delete(`${read.kind}\n${read.text}`)
-    return mine - Math.max(0, ...votes.values())
-  }
-
-  /** Whether a read is waiting for its confirmation (the loop looks where that read came from). */
-  get pending(): boolean {
-    return this.sightings.length > 0
+    const mine = new Set(this.sightings.filter((s) => same(s, read)).map((s) => s.frame))
+    const others = new Map<string, number>()
+    for (const s of this.sightings) {
+      if (same(s, read) || mine.has(s.frame)) continue
+      const key = `${s.kind}\n${s.text}`
+      others.set(key, (others.get(key) ?? 0) + 1)
+    }
+    return mine.size - Math.max(0, ...others.values())
   }
 }

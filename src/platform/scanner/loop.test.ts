@@ -82,9 +82,9 @@ describe('the camera loop', () => {
     const reader = scripted([])
     const g = grabber()
     await play(new ScanLoop(reader, g), 9)
-    expect(reader.careful).toEqual([false, false, false, true, false, true, true, false, true])
-    // after the misses: the window carefully, the window fast, the whole frame carefully
-    expect(g.calls.slice(3).map((c) => (c.region ? 'window' : 'full'))).toEqual(['window', 'window', 'full', 'window', 'window', 'full'])
+    expect(reader.careful).toEqual([false, false, false, true, false, false, true, true, false])
+    // after the misses: the window carefully, the window fast, the whole frame fast, the whole frame carefully
+    expect(g.calls.slice(3).map((c) => (c.region ? 'window' : 'full'))).toEqual(['window', 'window', 'full', 'full', 'window', 'window'])
     const detector = scripted([], 'native')
     await play(new ScanLoop(detector, grabber()), 9)
     expect(detector.careful.every((c) => !c)).toBe(true)

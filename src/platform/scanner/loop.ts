@@ -5,8 +5,8 @@
  * Each frame is read where the user aims: the scan window drawn on the view, with a
  * margin, scaled so that a code filling the window reaches the decoder near the size it
  * reads best. Every few frames the whole frame is read instead, for a code held beside the
- * window. When fast reads keep failing, two frames in three are read in the decoder's
- * careful mode. A result is returned only once the agreement rule believes it.
+ * window. When fast reads keep failing, every other frame is read in the decoder's careful
+ * mode. A result is returned only once the agreement rule believes it.
  */
 import { PlatformError } from '../errors'
 import { Agreement, type AgreementOptions } from './agreement'
@@ -198,8 +198,8 @@ export class ScanLoop {
   /**
    * Which region and mode the next frame is read with. While fast reads may still succeed:
    * the window, and the whole frame every `fullEvery` frames. Once they keep failing, a
-   * cycle of three: the window carefully, the window fast (a new frame may simply be
-   * sharper), the whole frame carefully.
+   * cycle of four: the window carefully, the window fast (a new frame may simply be
+   * sharper), the whole frame fast, the whole frame carefully (scaled down a little).
    */
   private plan(window: Rect | null): { region: 'window' | 'full'; careful: boolean } {
     const over = this.misses - this.opts.carefulAfter
@@ -207,8 +207,8 @@ export class ScanLoop {
     if (!window) return { region: 'full', careful: canCare && over >= 0 && over % 2 === 0 }
     if (this.followFull > 0) return { region: 'full', careful: false }
     if (over < 0) return { region: this.frame % this.opts.fullEvery === 0 ? 'full' : 'window', careful: false }
-    const step = over % 3
-    return { region: step === 2 ? 'full' : 'window', careful: canCare && step !== 1 }
+    const step = over % 4
+    return { region: step < 2 ? 'window' : 'full', careful: canCare && (step === 0 || step === 3) }
   }
 
   /**

@@ -161,7 +161,7 @@ interface View {
   video: HTMLVideoElement
   cancel: HTMLButtonElement
   /** The scan window in the current frame's pixels, null while the layout gives none. */
-  window(): Rect | null
+  scanWindow(): Rect | null
   remove(): void
 }
 
@@ -204,12 +204,23 @@ function openView(formats: readonly DetectorFormat[]): View {
   cancel.textContent = '取消'
   root.append(style, video, mask, cancel)
   document.body.appendChild(root)
+  let boxes: { video: DOMRect; frame: DOMRect } | undefined
+  const relayout = (): void => {
+    boxes = undefined
+  }
+  // a turned phone or a resized window moves the scan window
+  window.addEventListener('resize', relayout)
   return {
     root,
     video,
     cancel,
-    window: () => windowInFrame({ width: video.videoWidth, height: video.videoHeight }, video.getBoundingClientRect(), frame.getBoundingClientRect()),
+    scanWindow: () => {
+      // measured once per layout: the animated scan line would make every frame's measure a forced layout
+      boxes ??= { video: video.getBoundingClientRect(), frame: frame.getBoundingClientRect() }
+      return windowInFrame({ width: video.videoWidth, height: video.videoHeight }, boxes.video, boxes.frame)
+    },
     remove: () => {
+      window.removeEventListener('resize', relayout)
       video.pause()
       video.srcObject = null
       root.remove()
@@ -327,7 +338,7 @@ export class WebScanner implements ScannerPlugin {
           await nextFrame(view.video)
           if (finished) break
           try {
-            const read = await loop.read(view.video, view.window(), performance.now())
+            const read = await loop.read(view.video, view.scanWindow(), performance.now())
             failures = 0
             if (read?.result) finish({ ok: read.result })
             // a code that reads differently every time is no read: the user is told to try again
