@@ -9,6 +9,8 @@ import { NativeHost, type NativeOs } from './native-host'
 // for a verification code; here the ML Kit scanner hands its codes back as scripted results.
 const pack = JSON.parse(readFileSync(FAKE_CAMERA_MANIFEST, 'utf8')) as { product: { barcode: string; title: string; integral: number }; qrcode: string }
 
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+
 const BARCODE_FORMATS = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'CODABAR', 'ITF']
 
 const native = test.extend<{ os: NativeOs; wechatSdk: boolean; host: NativeHost; webViewApi: string[] }>({
@@ -279,6 +281,41 @@ for (const os of ['android', 'ios'] as const) {
         await scan.getByRole('button', { name: '保存二维码' }).last().click()
         await expect(page.getByText('保存到相册失败')).toBeVisible()
         expect(host.files.size).toBe(1)
+      }
+    })
+
+    native('complaint pictures picked from the album are uploaded through the phone\'s HTTP stack', async ({ page, host, request, dev, pageErrors, webViewApi }) => {
+      void pageErrors
+      await dev.post('notice', { enabled: false })
+      returning(host, await apiLogin(request))
+      await page.goto('/#/pages/complaint/index')
+      const form = topPage(page, 'pages/complaint/index')
+      await form.locator('input[name="orderNumber"]').fill('QY20270110002')
+      await form.getByRole('button', { name: /支付方式/ }).click()
+      await page.locator('.van-picker-column__item', { hasText: '支付宝' }).click()
+      await page.getByRole('button', { name: '确认' }).click()
+      await form.locator('input[name="amount"]').fill('8.00')
+      await form.getByRole('button', { name: /投诉类型/ }).click()
+      await page.locator('.van-picker-column__item', { hasText: '其他问题' }).click()
+      await page.getByRole('button', { name: '确认' }).click()
+      await form.locator('textarea[name="description"]').fill('积分没有到帐')
+      await form.locator('input[name="phone"]').fill('13800000001')
+
+      host.album.push(PNG, PNG)
+      await form.getByRole('button', { name: '添加图片' }).click()
+      await page.getByRole('button', { name: '从相册选择' }).click()
+      await expect(form.getByRole('img', { name: '凭证' })).toHaveCount(2)
+      await form.getByRole('button', { name: '提交投诉' }).click()
+      await expect(page.getByRole('dialog').filter({ hasText: '提交成功' })).toBeVisible()
+
+      expect(host.callsTo('Camera', 'pickImages')).toHaveLength(1)
+      expect(host.http.filter((r) => r.url.endsWith('/api/upload/image'))).toHaveLength(2)
+      expect(webViewApi).toEqual([])
+      const stored = (await (await request.get('/dev/complaints')).json()) as { data: { images: string[] }[] }
+      expect(stored.data[0]!.images).toHaveLength(2)
+      for (const address of stored.data[0]!.images) {
+        const picture = await request.get(new URL(address).pathname)
+        expect(Buffer.from(await picture.body()).equals(PNG)).toBe(true)
       }
     })
 

@@ -147,6 +147,8 @@ export class NativeHost {
   readonly liveFormats: string[][] = []
   liveScanning = false
   photoStorage: 'granted' | 'denied' = 'granted'
+  /** Pictures the photo picker hands back on its next call (PNG or JPEG bytes); empty = the user backs out. */
+  readonly album: Buffer[] = []
   /** Requests made through CapacitorHttp (the phone's HTTP stack). */
   readonly http: { method: string; url: string }[] = []
   /** Requests whose address matches never get an answer. */
@@ -271,6 +273,21 @@ export class NativeHost {
       const err = e instanceof NativeFailure ? { message: e.message, ...(e.code ? { code: e.code } : {}) } : { message: String(e) }
       return { ...base, success: false, error: err }
     }
+  }
+
+  /** The picker copies what the user picked into the app's cache; the web view reads it from there. */
+  private pickFromAlbum(limit: number): { path: string; webPath: string; format: string }[] {
+    const picked = this.album.splice(0, limit > 0 ? limit : this.album.length)
+    return picked.map((bytes, i) => {
+      const format = bytes[0] === 0xff ? 'jpeg' : 'png'
+      const key = `${directoryRoot(this.os, 'CACHE')}/picked-${Date.now()}-${i}.${format === 'jpeg' ? 'jpg' : 'png'}`
+      this.files.set(key, { data: bytes.toString('base64'), directory: 'CACHE', path: key })
+      return { path: `file://${key}`, webPath: `${this.origin}/_capacitor_file_${key}`, format }
+    })
+  }
+
+  private get origin(): string {
+    return new URL(this.page!.url()).origin
   }
 
   private fileKey(path: string, directory?: string): string {
@@ -432,8 +449,16 @@ export class NativeHost {
       Camera: {
         checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),
         requestPermissions: () => ({ camera: 'granted', photos: 'granted' }),
-        getPhoto: () => { throw new NativeFailure('User cancelled photos app') },
-        pickImages: () => { throw new NativeFailure('User cancelled photos app') },
+        getPhoto: () => {
+          const [photo] = this.pickFromAlbum(1)
+          if (!photo) throw new NativeFailure('User cancelled photos app')
+          return { webPath: photo.webPath, path: photo.path, format: photo.format, saved: false }
+        },
+        pickImages: (o) => {
+          const photos = this.pickFromAlbum(Number(o.limit) || 0)
+          if (!photos.length) throw new NativeFailure('User cancelled photos app')
+          return { photos }
+        },
       },
     }
   }
