@@ -10,6 +10,8 @@ import { rpxToCss } from './build/rpx.ts'
 import { logLocation } from './build/log-location.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { preloadConfig } from './build/first-paint.ts'
+import { flexGapFallback } from './build/flex-gap.ts'
+import autoprefixer from 'autoprefixer'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -46,7 +48,8 @@ export default defineConfig(({ mode }) => ({
     preloadConfig({ baseUrl: loadEnv(mode, root, 'VITE_').VITE_BASEURL ?? '' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxToCss()] } },
+  // browserslist (package.json) drives the prefixes and the flexbox-gap fallback
+  css: { postcss: { plugins: [rpxToCss(), flexGapFallback(), autoprefixer()] } },
   server: {
     host: devHost(process.env),
     port: Number(process.env.PORT ?? 5173),
@@ -58,10 +61,11 @@ export default defineConfig(({ mode }) => ({
     entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/testing/**'],
     include: ['vant/es', ...vantStyleEntries()],
   },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  // the oldest web views the apps support (docs/native.md): Android System WebView 69, iOS 13
+  build: { target: ['es2019', 'chrome69', 'safari13'], cssCodeSplit: true, chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
   },

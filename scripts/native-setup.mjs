@@ -1,6 +1,7 @@
 // Applies the app's native settings to the Capacitor projects (after `npx cap add`):
 // version 1.0.4 (code 104), the qingyoushi URL scheme, portrait only, camera and
-// photo-library permission texts. Safe to run again. Run: node scripts/native-setup.mjs
+// photo-library permission texts, dark status-bar text on #EEEEEE and the launch screen's
+// colour. Safe to run again. Run: node scripts/native-setup.mjs
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 
 const VERSION_NAME = '1.0.4'
@@ -36,15 +37,37 @@ patch('android/app/src/main/AndroidManifest.xml', (s) => {
   return s
 })
 
+// the status bar keeps its own #EEEEEE strip above the page (Android 15 would otherwise draw
+// the page under it), with dark text from the first frame; the Android 12+ launch screen
+// has the colour of the page's splash that follows it
+patch('android/app/src/main/res/values/styles.xml', (s) => {
+  const items = [
+    ['android:windowOptOutEdgeToEdgeEnforcement', 'true'],
+    ['android:statusBarColor', '#EEEEEE'],
+    ['android:windowLightStatusBar', 'true'],
+  ]
+  for (const [name, value] of items) {
+    if (!s.includes(`name="${name}"`)) s = s.replace(/(<style name="AppTheme.NoActionBar"[^>]*>)/, `$1\n        <item name="${name}">${value}</item>`)
+  }
+  if (!s.includes('name="windowSplashScreenBackground"')) s = s.replace(/(<style name="AppTheme.NoActionBarLaunch"[^>]*>)/, `$1\n        <item name="windowSplashScreenBackground">#fee233</item>`)
+  return s
+})
+
 const plistEntries = {
   NSCameraUsageDescription: '拍照以用于用户上传头像或扫描二维码',
   NSPhotoLibraryAddUsageDescription: '保存分享海报图片到相册以用于分享',
   NSPhotoLibraryUsageDescription: '读取相册图片以用于用户设置个人头像',
 }
+const plistRaw = {
+  UIStatusBarStyle: '<string>UIStatusBarStyleDarkContent</string>',
+}
 
 patch('ios/App/App/Info.plist', (s) => {
   for (const [key, text] of Object.entries(plistEntries)) {
     if (!s.includes(`<key>${key}</key>`)) s = s.replace(/<\/dict>\s*<\/plist>\s*$/, `\t<key>${key}</key>\n\t<string>${text}</string>\n</dict>\n</plist>\n`)
+  }
+  for (const [key, raw] of Object.entries(plistRaw)) {
+    if (!s.includes(`<key>${key}</key>`)) s = s.replace(/<\/dict>\s*<\/plist>\s*$/, `\t<key>${key}</key>\n\t${raw}\n</dict>\n</plist>\n`)
   }
   if (!s.includes('<key>CFBundleURLTypes</key>')) {
     s = s.replace(/<\/dict>\s*<\/plist>\s*$/, `\t<key>CFBundleURLTypes</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>CFBundleURLSchemes</key>\n\t\t\t<array>\n\t\t\t\t<string>${SCHEME}</string>\n\t\t\t</array>\n\t\t</dict>\n\t</array>\n</dict>\n</plist>\n`)

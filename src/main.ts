@@ -5,6 +5,8 @@ import './styles/global.css'
 import { settings } from './settings'
 import { installPlatform, platform } from './platform'
 import { createHostPlatform } from './platform/select'
+import { setBootSplashHidden } from './platform/runtime/boot-splash'
+import { BACK_EVENT } from './platform/runtime/definitions'
 import { LOGIN_STATUS, useSession } from './core/session'
 import { appVisibility, navigator, stackState } from './core/navigation/stack'
 import { isTabPage } from './core/navigation/tabbar'
@@ -48,20 +50,24 @@ async function openFirstPage(): Promise<void> {
 
 async function boot(): Promise<void> {
   installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb, secretKeys: [LOGIN_STATUS] }))
+  // the apps' launch screen gives way to the page's own splash, which stays until the
+  // launch sequence closes it, so the dialogs before the first page can be seen
+  void platform.runtime.handOverSplash()
   await platform.storage.ready()
   // the back key never quits from the consent dialogs; once pages exist it goes back one
   // page, and on the first page it leaves the app as an Android user expects
   let pagesUp = false
   platform.runtime.onBackButton(() => {
     if (!pagesUp) return
+    if (!window.dispatchEvent(new Event(BACK_EVENT, { cancelable: true }))) return
     if (stackState.stack.length > 1) void navigator.back(1)
     else platform.runtime.exit()
   })
   if (platform.runtime.needsConsent()) {
     // the consent dialog sits above the splash screen
-    document.getElementById('boot-splash')?.setAttribute('hidden', '')
+    setBootSplashHidden(true)
     await askConsent()
-    document.getElementById('boot-splash')?.removeAttribute('hidden')
+    setBootSplashHidden(false)
   }
 
   const app = createApp(App)

@@ -1,9 +1,10 @@
+import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index'
 import type { HostOptions } from './select'
 import { NativeStorage } from './storage/native'
 import { NativeSecureStore } from './secure-store/native'
 import { NativeFiles } from './files/native'
-import { WebHttp } from './http/web'
+import { NativeHttp } from './http/native'
 import { WebUi } from './ui/web'
 import { NativeClipboard } from './clipboard'
 import { NativeBrowser } from './browser'
@@ -14,6 +15,8 @@ import { NativeImages } from './images/native'
 import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history'
 import { NativeWeCom } from './wecom/native'
+import { SimulatedWeCom } from './wecom/simulated'
+import { NativeWeChatLogin } from './wechat/login'
 import { SimulatedAds } from './ads/simulated'
 import { NativePay } from './pay/web'
 import { lazyPainter } from './painter/lazy'
@@ -24,7 +27,8 @@ export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Plat
   // the session token goes to the keychain / keystore, not to plain preferences
   const storage = new NativeStorage(secureStore, new Set(opts.secretKeys ?? []))
   const ui = new WebUi()
-  const http = new WebHttp()
+  // the phone's own HTTP stack: the service's CORS answers do not matter in the apps
+  const http = new NativeHttp()
   return {
     storage,
     secureStore,
@@ -34,14 +38,15 @@ export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Plat
     clipboard: new NativeClipboard(),
     browser: new NativeBrowser(),
     runtime: new NativeRuntime(storage),
-    // WeChat's SDK is not in the apps yet: the simulation hands out demo codes
-    login: new SimulatedWeChatLogin(ui),
+    // vendor SDKs come as local plugins of the native projects (docs/native.md); a build
+    // whose native side has none yet runs the simulation in their place
+    login: Capacitor.isPluginAvailable('QysWeChat') ? new NativeWeChatLogin() : new SimulatedWeChatLogin(ui),
     scanner: hostScanner(true),
     images: new NativeImages(ui),
     history: new WebHistory(),
-    // the WeCom SDK is not in the apps yet: its place refuses as unavailable
-    wecom: new NativeWeCom(),
+    wecom: Capacitor.isPluginAvailable('QysWeCom') ? new NativeWeCom() : new SimulatedWeCom(),
     qrcode: lazyQrCode(),
+    // no adapter over the ad network's plugin (ads/plugin.ts) yet: the labelled simulation
     ads: new SimulatedAds(),
     pay: new NativePay(http),
     painter: lazyPainter(),

@@ -197,7 +197,8 @@ abstract class SimulatedFullScreen<C extends unknown[]> {
 
 function fullScreen(label: string, background: string): HTMLElement {
   const layer = el('div', {
-    position: 'fixed', inset: '0', zIndex: '5000', display: 'flex', alignItems: 'center', justifyContent: 'center',
+    // top/right/bottom/left rather than inset: web views before Chrome 87 ignore inset
+    position: 'fixed', top: '0', right: '0', bottom: '0', left: '0', zIndex: '5000', display: 'flex', alignItems: 'center', justifyContent: 'center',
     flexDirection: 'column', background,
   })
   layer.setAttribute('role', 'dialog')

@@ -3,6 +3,13 @@ import { PlatformError } from '../errors'
 
 /** Opens an address outside the app (system browser or store). */
 export interface BrowserPlugin {
+  /**
+   * Whether a remote page may be drawn in a frame inside the app's own page. Not in the
+   * apps: there a frame of any origin can reach the native bridge (Android's JavaScript
+   * interface is put into every frame), so remote pages open in the in-app browser
+   * (Custom Tabs, SFSafariViewController), which runs no bridge at all.
+   */
+  readonly framesRemotePages: boolean
   /** Rejects with a 'failed' PlatformError for anything but an http or https address. */
   open(url: string): Promise<void>
 }
@@ -23,6 +30,7 @@ export function openableAddress(url: string): string {
 }
 
 export class WebBrowser implements BrowserPlugin {
+  readonly framesRemotePages = true
   open(url: string): Promise<void> {
     try {
       window.open(openableAddress(url), '_blank', 'noopener')
@@ -34,10 +42,12 @@ export class WebBrowser implements BrowserPlugin {
 }
 
 export class NativeBrowser implements BrowserPlugin {
+  readonly framesRemotePages = false
   async open(url: string): Promise<void> { await Browser.open({ url: openableAddress(url) }) }
 }
 
 export class FakeBrowser implements BrowserPlugin {
+  framesRemotePages = true
   readonly opened: string[] = []
   open(url: string): Promise<void> { this.opened.push(url); return Promise.resolve() }
 }

@@ -1,11 +1,24 @@
 export type HostKind = 'web' | 'android' | 'ios'
 
+/**
+ * A cancelable window event the app raises on the back key before it goes back a page; a
+ * full-screen view that owns the key while it is open (the live camera view) cancels it
+ * and closes itself instead.
+ */
+export const BACK_EVENT = 'qys-back'
+
 export interface RuntimePlugin {
   readonly host: HostKind
   /** True inside WeChat's in-app browser. */
   readonly inWeChat: boolean
   /** The installed app's version code (104 for 1.0.4). */
   versionCode(): Promise<number>
+  /**
+   * The web content is up: the system launch screen of the apps gives way to the page's
+   * own splash, which looks the same and stays until `hideSplash`. Nothing on the web.
+   */
+  handOverSplash(): Promise<void>
+  /** Closes the splash for good (the launch sequence calls it once it is done). */
   hideSplash(): Promise<void>
   /** Height of the status bar in px (0 where the page does not draw under it). */
   statusBarHeight(): number

@@ -10,6 +10,7 @@ export class FakeRuntime implements RuntimePlugin {
   private fg: (() => void)[] = []
   private bg: (() => void)[] = []
   versionCode(): Promise<number> { return Promise.resolve(this.code) }
+  handOverSplash(): Promise<void> { return Promise.resolve() }
   hideSplash(): Promise<void> { this.splashHidden++; return Promise.resolve() }
   statusBarHeight(): number { return 20 }
   needsConsent(): boolean { return this.consent }

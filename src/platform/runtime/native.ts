@@ -1,9 +1,18 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import type { HostKind, RuntimePlugin } from './definitions'
 import type { StoragePlugin } from '../storage/definitions'
 import { CONSENT_KEY } from './web'
+import { removeBootSplash } from './boot-splash'
+
+/** Title bars and page backgrounds are #EEEEEE: the status bar matches them, with dark text. */
+export const STATUS_BAR = { style: Style.Light, backgroundColor: '#EEEEEE' } as const
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
+}
 
 export class NativeRuntime implements RuntimePlugin {
   readonly host: HostKind = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -13,7 +22,21 @@ export class NativeRuntime implements RuntimePlugin {
     const info = await App.getInfo()
     return Number(info.build) || 0
   }
-  hideSplash(): Promise<void> { return SplashScreen.hide() }
+  async handOverSplash(): Promise<void> {
+    // the same values are declared in capacitor.config.ts; setting them again here keeps a
+    // plugin update that drops a config key from turning the bar white-on-grey
+    await StatusBar.setStyle({ style: STATUS_BAR.style }).catch(() => undefined)
+    if (this.host === 'android') await StatusBar.setBackgroundColor({ color: STATUS_BAR.backgroundColor }).catch(() => undefined)
+    // one frame so the page's splash is on screen before the launch screen fades over it
+    await nextFrame()
+    await SplashScreen.hide({ fadeOutDuration: 150 }).catch(() => undefined)
+  }
+  async hideSplash(): Promise<void> {
+    // the page's splash covers the app until here on every host; the launch screen is
+    // normally gone already, but a hand-over that failed must not leave it up
+    removeBootSplash()
+    await SplashScreen.hide().catch(() => undefined)
+  }
   statusBarHeight(): number {
     const v = getComputedStyle(document.documentElement).getPropertyValue('--safe-top')
     return Number.parseFloat(v) || 0

@@ -1,5 +1,6 @@
 import type { HostKind, RuntimePlugin } from './definitions'
 import type { StoragePlugin } from '../storage/definitions'
+import { removeBootSplash } from './boot-splash'
 
 export const CONSENT_KEY = 'PRIVACY_AGREED'
 
@@ -8,12 +9,9 @@ export class WebRuntime implements RuntimePlugin {
   readonly inWeChat = /MicroMessenger/i.test(navigator.userAgent)
   constructor(private readonly storage: StoragePlugin, private readonly opts: { versionCode: number; consentOnWeb: boolean }) {}
   versionCode(): Promise<number> { return Promise.resolve(this.opts.versionCode) }
+  handOverSplash(): Promise<void> { return Promise.resolve() }
   hideSplash(): Promise<void> {
-    const el = document.getElementById('boot-splash')
-    if (el) {
-      el.style.opacity = '0'
-      setTimeout(() => el.remove(), 200)
-    }
+    removeBootSplash()
     return Promise.resolve()
   }
   statusBarHeight(): number { return 0 }

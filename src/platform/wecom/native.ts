@@ -1,12 +1,14 @@
-import { PlatformError } from '../errors'
 import type { CustomerServiceChat, WeComPlugin } from './definitions'
+import { WeComChat } from './plugin'
+import { vendorFailure } from '../wechat/native-error'
 
-/**
- * The place of the WeCom SDK in the apps. The SDK is not part of the native projects
- * yet, so every call is refused as unavailable and callers show their failure message.
- */
+/** The customer-service chat through the apps' WeCom plugin (used once a native side provides it). */
 export class NativeWeCom implements WeComPlugin {
-  openCustomerServiceChat(_chat: CustomerServiceChat): Promise<void> {
-    return Promise.reject(new PlatformError('unavailable', 'openCustomerServiceChat:fail WeCom SDK not integrated'))
+  async openCustomerServiceChat(chat: CustomerServiceChat): Promise<void> {
+    try {
+      await WeComChat.openCustomerServiceChat({ corpId: chat.corpId, url: chat.url })
+    } catch (e) {
+      throw vendorFailure(e, 'openCustomerServiceChat')
+    }
   }
 }

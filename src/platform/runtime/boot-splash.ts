@@ -1,0 +1,23 @@
+/**
+ * The splash drawn by index.html (`#boot-splash`). It is the one splash the launch
+ * sequence controls on every host: in the apps the system launch screen gives way to it
+ * as soon as the web content is up, so dialogs before the first page can be seen.
+ */
+export const BOOT_SPLASH_ID = 'boot-splash'
+
+/** Fades the splash out and removes it; nothing happens when it is already gone. */
+export function removeBootSplash(fadeMs = 200): void {
+  const el = document.getElementById(BOOT_SPLASH_ID)
+  if (!el) return
+  el.style.opacity = '0'
+  el.style.pointerEvents = 'none'
+  setTimeout(() => el.remove(), fadeMs)
+}
+
+/** Hides the splash for a dialog shown before the first page (or shows it again). */
+export function setBootSplashHidden(hidden: boolean): void {
+  const el = document.getElementById(BOOT_SPLASH_ID)
+  if (!el) return
+  if (hidden) el.setAttribute('hidden', '')
+  else el.removeAttribute('hidden')
+}
