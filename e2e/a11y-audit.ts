@@ -51,10 +51,9 @@ interface Visit {
  * route of the table is opened as it is.
  */
 const VISITS: Record<string, Visit> = {
+  // the launch sequence sends a user without a token to the login page, so the pages that
+  // follow it there (registration, recovery, WeChat login) are opened with one
   'pages/login/index': { loggedOut: true },
-  'pages/register/index': { loggedOut: true },
-  'pages/login/forgotpwd': { loggedOut: true },
-  'pages/login/weixin': { loggedOut: true },
   'pages/agree/index': { query: 'type=privacy' },
   'pages/notice/detail': { query: 'id=21' },
   'pages/users/info/edit/setpwd': { query: 'type=edit' },
@@ -89,6 +88,25 @@ export async function openRoute(page: Page, path: string): Promise<void> {
   await page.locator('.page-shell__loading:visible').first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined)
   // toasts and dialogs open on the heels of a reply; let them finish their transitions
   await page.waitForTimeout(400)
+  const shown = await page.locator('section.page-host:visible').getAttribute('data-page')
+  if (shown !== path) throw new Error(`opening ${path} ended on ${shown ?? 'no page'}`)
+}
+
+/**
+ * Closes what a page opens over itself on arrival (the important notice, announcement
+ * dialogs), so the page underneath is audited too: behind an overlay axe cannot tell the
+ * page's contrast and no finger reaches its controls.
+ */
+export async function dismissDialogs(page: Page): Promise<number> {
+  let closed = 0
+  for (let i = 0; i < 4; i++) {
+    const close = page.locator('.van-popup:visible .van-popup__close-icon:visible, .van-dialog:visible .van-dialog__confirm:visible').first()
+    if ((await close.count()) === 0) break
+    await close.click()
+    closed++
+    await page.waitForTimeout(400)
+  }
+  return closed
 }
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -143,6 +161,7 @@ export async function tapTargets(page: Page, path: string): Promise<TapTarget[]>
     const host = document.querySelector(`section.page-host[data-page="${pagePath}"]`)
     const roots = [host, ...document.querySelectorAll('.van-popup, .tab-bar')].filter((e): e is Element => !!e)
     const interactive = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"], [tabindex]:not([tabindex="-1"])'
+    const containers = 'main, [role="main"], [role="region"], [role="tabpanel"], [role="dialog"], [role="alertdialog"], [role="status"]'
     const visible = (el: Element): boolean => {
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) return false
@@ -153,6 +172,8 @@ export async function tapTargets(page: Page, path: string): Promise<TapTarget[]>
     for (const root of roots) {
       for (const el of root.querySelectorAll('*')) {
         if (!el.matches(interactive) && getComputedStyle(el).cursor !== 'pointer') continue
+        // focusable containers (the page's scroll area, scrollable regions, dialogs) hold controls, they are none
+        if (el.matches(containers)) continue
         if (el.closest('[aria-hidden="true"]') && !el.closest('.page-host[aria-hidden="false"]')) continue
         if (!visible(el)) continue
         found.add(el)
@@ -166,7 +187,8 @@ export async function tapTargets(page: Page, path: string): Promise<TapTarget[]>
     const hits = (el: Element, x: number, y: number): boolean => {
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false
       const at = document.elementFromPoint(x, y)
-      return !!at && (at === el || el.contains(at) || (el instanceof HTMLLabelElement && el.control === at))
+      // a field's label takes the tap for it
+      return !!at && (at === el || el.contains(at) || at.closest('label')?.control === el)
     }
     const run = (el: Element, x: number, y: number, dx: number, dy: number): number => {
       let n = 0
