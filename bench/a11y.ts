@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
-import { MIN_TARGET, openRoute, pageTable, prepareStorage, runAxe, tapTargets, visitOf, type AxeViolation, type TapTarget } from '../e2e/a11y-audit.ts'
+import { dismissDialogs, MIN_TARGET, openRoute, pageTable, prepareStorage, runAxe, tapTargets, visitOf, type AxeViolation, type TapTarget } from '../e2e/a11y-audit.ts'
 import { CHROMIUM, lighthouseHome, lighthouseLogin } from './lighthouse.ts'
 import { demoLogin, seededAccount, startDemo, type Running } from './serve.ts'
 
@@ -49,10 +49,19 @@ async function auditRoutes(origin: string, token: string, log: (line: string) =>
       try {
         await prepareStorage(page, visitOf(path).loggedOut ? null : token)
         await openRoute(page, path)
-        const all = await runAxe(page, true)
         // a rule counts as WCAG when it carries one of the A/AA tags; axe's result keeps no
         // tags, so the WCAG-only run says which ones those are
+        const all = await runAxe(page, true)
         const wcagIds = new Set((await runAxe(page)).map((v) => v.id))
+        // then the page under the dialogs it opens on arrival, its findings added to the same rules
+        if (await dismissDialogs(page)) {
+          for (const v of await runAxe(page, true)) {
+            const same = all.find((w) => w.id === v.id)
+            if (same) same.nodes.push(...v.nodes.filter((n) => !same.nodes.some((m) => m.target.join() === n.target.join())))
+            else all.push(v)
+          }
+          for (const v of await runAxe(page)) wcagIds.add(v.id)
+        }
         audit.wcag = summarise(all.filter((v) => wcagIds.has(v.id)))
         audit.bestPractice = summarise(all.filter((v) => !wcagIds.has(v.id)))
         const targets = await tapTargets(page, path)
