@@ -129,7 +129,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.staticDir) {
     await app.register(fastifyStatic, {
       root: resolve(opts.staticDir), prefix: '/', wildcard: true, index: ['index.html'],
-      setHeaders: (res, path) => { if (path.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable') },
+      // the plugin's own cache-control (max-age=0) would overwrite ours, so it is off and every file says its own
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
     })
   }
   app.setNotFoundHandler((request, reply) => {

@@ -162,6 +162,21 @@ describe('login page', () => {
     expect(p.http.to('api/login/mobileLogin')[0]!.data).toMatchObject({ mobile: '13800000001', code: '123456' })
   })
 
+  it.each([
+    ['no phone', '', '请输入手机号码'],
+    ['a phone of the wrong form', '1380000000', '请输入正确的手机号码'],
+  ])('SMS mode with %s: says so and sends no code', async (_name, mobile, message) => {
+    replies['api/index/sendSms'] = () => envelope(null)
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await flushPromises()
+    await wrapper.findAll('a').find((a) => a.text() === '短信验证码登录')!.trigger('click')
+    await fill(wrapper, { mobile })
+    await wrapper.findAll('button').find((b) => b.text() === '获取验证码')!.trigger('click')
+    await flushPromises()
+    expect(p.ui.lastToast).toBe(message)
+    expect(p.http.to('api/index/sendSms')).toHaveLength(0)
+  })
+
   it('"微信登录" opens the WeChat scan-login page', async () => {
     const { wrapper } = mountPage(LoginPage, 'pages/login/index')
     await flushPromises()

@@ -5,6 +5,8 @@ import { captureLog } from '@/core/test-support'
 import { settings } from '@/settings'
 import { envelope, fakeService, logIn, mountInPage, type FakeService } from './test-kit'
 import HomePage from './HomePage.vue'
+import { LAST_CONFIG } from '@/core/config'
+import { LAST_PAGE_PREFIX } from './page-definition'
 
 // happy-dom does not run DOMPurify faithfully; a marked stand-in shows what reaches the page.
 const sanitiser = vi.hoisted(() => ({ seen: [] as unknown[] }))
@@ -268,5 +270,93 @@ describe('pop-up notice', () => {
     expect(popup()).toBeNull()
     await wait(5000)
     expect(svc.p.http.to('api/article/getNewDetailByCid')).toHaveLength(1)
+  })
+})
+
+describe('home page on a repeat start', () => {
+  const stored = (id: number, content: string) =>
+    svc.p.storage.set(`${LAST_PAGE_PREFIX}${id}`, JSON.stringify({ id, pageData: JSON.stringify([{ name: 'text', attrs: { content } }]) }))
+
+  /** Definition replies wait until released. */
+  function holdDefinitions() {
+    const held: (() => void)[] = []
+    const answer = svc.replies['api/decorate/pages/detail']!
+    svc.replies['api/decorate/pages/detail'] = (req) => new Promise((r) => held.push(() => r(answer(req)))) as never
+    return held
+  }
+
+  it('draws the last definition at once, then the fresh one when it differs', async () => {
+    svc.p.storage.set(LAST_CONFIG, { examineVersion: '0.9.9' })
+    stored(1, '上次的首页')
+    const held = holdDefinitions()
+    const { wrapper } = home()
+    await flushPromises()
+    expect(loadingShown(wrapper)).toBe(false)
+    expect(wrapper.find('.content-parser').text()).toBe('上次的首页')
+    expect(wrapper.find('.home-bar__complaint').exists()).toBe(true)
+
+    held[0]!()
+    await flushPromises()
+    expect(wrapper.find('.content-parser').text()).toBe('首页内容')
+    // and the fresh one is what the next start draws first
+    expect(JSON.parse(svc.p.storage.get<string>(`${LAST_PAGE_PREFIX}1`)!)).toMatchObject({ id: 1 })
+  })
+
+  it('a fresh definition equal to the stored one leaves the drawn nodes as they are', async () => {
+    svc.p.storage.set(LAST_CONFIG, { examineVersion: '0.9.9' })
+    svc.p.storage.set(`${LAST_PAGE_PREFIX}1`, JSON.stringify({ id: 1, pageData: JSON.stringify(nodes) }))
+    const held = holdDefinitions()
+    const { wrapper } = home()
+    await flushPromises()
+    const before = wrapper.find('.content-parser').element.firstElementChild
+    expect(before).not.toBeNull()
+    held[0]!()
+    await flushPromises()
+    expect(wrapper.find('.content-parser').element.firstElementChild).toBe(before)
+  })
+
+  it('a changed review decision never leaves the ordinary page up: the other definition is drawn', async () => {
+    svc.p.storage.set(LAST_CONFIG, { examineVersion: '0.9.9' })
+    stored(1, '上次的首页')
+    svc.config = { examineVersion: settings.HEADER.version }
+    definitions[0] = () => envelope({ id: 0, pageData: JSON.stringify([{ name: 'text', attrs: { content: '审核版' } }]) })
+    const held = holdDefinitions()
+    const { wrapper } = home()
+    await flushPromises()
+    // the fresh configuration has arrived; definition 0 has not
+    expect(wrapper.text()).not.toContain('上次的首页')
+    expect(loadingShown(wrapper)).toBe(true)
+    expect(wrapper.find('.home-bar__complaint').exists()).toBe(false)
+    held.at(-1)!()
+    await flushPromises()
+    expect(asked().at(-1)).toBe(0)
+    expect(wrapper.find('.content-parser').text()).toBe('审核版')
+  })
+
+  it("with the other decision's last copy stored, that copy is drawn at once", async () => {
+    svc.p.storage.set(LAST_CONFIG, { examineVersion: '0.9.9' })
+    stored(1, '上次的首页')
+    stored(0, '上次的审核版')
+    svc.config = { examineVersion: settings.HEADER.version }
+    definitions[0] = () => envelope({ id: 0, pageData: JSON.stringify([{ name: 'text', attrs: { content: '审核版' } }]) })
+    const held = holdDefinitions()
+    const { wrapper } = home()
+    await flushPromises()
+    expect(wrapper.find('.content-parser').text()).toBe('上次的审核版')
+    held.at(-1)!()
+    await flushPromises()
+    expect(wrapper.find('.content-parser').text()).toBe('审核版')
+  })
+
+  it('a stored copy that does not read is ignored and the loading view holds until the service answers', async () => {
+    svc.p.storage.set(LAST_CONFIG, { examineVersion: '0.9.9' })
+    svc.p.storage.set(`${LAST_PAGE_PREFIX}1`, '{"pageData":"[not json"}')
+    const held = holdDefinitions()
+    const { wrapper } = home()
+    await flushPromises()
+    expect(loadingShown(wrapper)).toBe(true)
+    held[0]!()
+    await flushPromises()
+    expect(wrapper.find('.content-parser').text()).toBe('首页内容')
   })
 })

@@ -1,4 +1,4 @@
-import { log } from '@/core'
+import { log, platform } from '@/core'
 import { color, isRecord, text, type Attrs } from './node-data'
 
 export interface Definition {
@@ -89,4 +89,34 @@ export function applySettings(settings: Attrs, look: PageLook): void {
       log.error('设置页面配置失败：', e)
     }
   }
+}
+
+/** The last definition drawn for each page id, so a repeat start can draw before the service answers. */
+export const LAST_PAGE_PREFIX = 'LAST_PAGE_'
+
+export interface KnownDefinition {
+  /** The reply's `data` as text, to tell a fresh reply that changes nothing. */
+  raw: string
+  definition: Definition
+}
+
+export function lastKnownDefinition(id: number): KnownDefinition | undefined {
+  const raw = platform.storage.get<unknown>(`${LAST_PAGE_PREFIX}${id}`)
+  if (typeof raw !== 'string') return undefined
+  try {
+    return { raw, definition: readDefinition(JSON.parse(raw)) }
+  } catch {
+    // a stored copy that no longer reads is as good as none
+    return undefined
+  }
+}
+
+export function rememberDefinition(id: number, data: unknown): string {
+  const raw = JSON.stringify(data ?? null)
+  try {
+    platform.storage.set(`${LAST_PAGE_PREFIX}${id}`, raw)
+  } catch (e) {
+    log.warn('页面缓存失败', e)
+  }
+  return raw
 }

@@ -1,3 +1,4 @@
+import { createCipheriv } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ecb } from '@noble/ciphers/aes.js'
@@ -183,5 +184,29 @@ describe('decryptConfig', () => {
   it('fails under another key', () => {
     const cipher = encryptConfig(GOOD, 'another-key-of-thirty-two-chars!')
     expect(() => decryptConfig(cipher, settings.configKey)).toThrow()
+  })
+
+  // encrypted by Node's own AES, so the test does not lean on the code under test to make its input
+  function nodeEncrypt(plain: string, key: string): string {
+    const bits = Buffer.byteLength(key) * 8
+    const c = createCipheriv(`aes-${bits}-ecb`, Buffer.from(key), null)
+    return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64')
+  }
+
+  it.each([
+    ['16', '0123456789abcdef'],
+    ['24', '0123456789abcdef01234567'],
+  ])('refuses a %s-character key rather than decrypting with a weaker AES', (_n, key) => {
+    const cipher = nodeEncrypt(JSON.stringify(GOOD), key)
+    expect(() => decryptConfig(cipher, key)).toThrow('配置密钥必须是 32 个字符')
+  })
+
+  it.each([
+    ['a number', '42'],
+    ['a text', '"examineVersion"'],
+    ['null', 'null'],
+    ['an array', '[{"a":1}]'],
+  ])('refuses a configuration that decrypts to %s', (_name, plain) => {
+    expect(() => decryptConfig(nodeEncrypt(plain, settings.configKey), settings.configKey)).toThrow('配置不是 JSON 对象')
   })
 })

@@ -1,3 +1,4 @@
+import { platform } from '@/platform'
 import { settings } from '@/settings'
 import { api } from './api/catalogue'
 import { failureMessage, isFailure } from './api/client'
@@ -43,6 +44,26 @@ async function loadSeries(): Promise<RemoteConfig> {
 let cached: RemoteConfig | undefined
 let inflight: Promise<RemoteConfig> | undefined
 
+/**
+ * The configuration of the last run that got one. A repeat start draws from it at once
+ * and the fresh one replaces it when it arrives; it is never taken for the fresh one.
+ */
+export const LAST_CONFIG = 'LAST_CONFIG'
+
+export function lastKnownConfig(): RemoteConfig | undefined {
+  const v = platform.storage.get<unknown>(LAST_CONFIG)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as RemoteConfig) : undefined
+}
+
+function remember(config: RemoteConfig): void {
+  try {
+    platform.storage.set(LAST_CONFIG, config)
+  } catch (e) {
+    // a full storage costs the next start its head start, nothing more
+    log.warn('配置缓存失败', e)
+  }
+}
+
 /** The run's configuration: one load for every caller; never refreshed during a run. */
 export function getConfig(): Promise<RemoteConfig> {
   if (cached) return Promise.resolve(cached)
@@ -51,6 +72,7 @@ export function getConfig(): Promise<RemoteConfig> {
     (c) => {
       cached = c
       inflight = undefined
+      remember(c)
       return c
     },
     (e: unknown) => {

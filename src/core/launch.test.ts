@@ -5,7 +5,7 @@ import { PlatformError } from '@/platform'
 import { settings } from '@/settings'
 import type { RemoteConfig, TabbarEntry } from './api/contract/config'
 import { encryptConfig } from './config-crypto'
-import { resetConfigForTests } from './config'
+import { LAST_CONFIG, resetConfigForTests } from './config'
 import { applyTabbar, checkNewVersion, launchSequence } from './launch'
 import { navigator, resetStackForTests, stackState } from './navigation/stack'
 import { resetTabbarForTests, tabbar } from './navigation/tabbar'
@@ -218,5 +218,50 @@ describe('new-version check', () => {
     p.ui.modalAnswers = [{ confirm: true, cancel: false }]
     await expect(checkNewVersion(UPGRADE)).rejects.toMatchObject({ code: 555 })
     expect(p.browser.opened).toEqual(['https://dl.example.com/app.apk'])
+  })
+})
+
+describe('launch sequence on a repeat start', () => {
+  /** The configuration request hangs until `answer` is called. */
+  function holdConfig() {
+    let answer!: () => void
+    const reply = () => ({ status: 200, data: { code: 200, msg: '', data: encryptConfig(config, settings.configKey) } })
+    p.http.handler = (req) => (req.url.endsWith('api/index/crypto/config') ? new Promise((r) => { answer = () => r(reply()) }) : { status: 200, data: { code: 404, msg: '' } })
+    return () => answer()
+  }
+
+  it('uses the tab bar of the last run and opens the first page before the service answers', async () => {
+    p.storage.set(LAST_CONFIG, { tabbar: { list: [tab('首页', 'pages/index/index'), tab('旧的', 'pages/tabs/tab04')] } })
+    const answer = holdConfig()
+    const done = launchSequence()
+    await vi.waitFor(() => expect(p.runtime.splashHidden).toBe(1))
+    expect(events).toEqual(['restart(/pages/login/index)', 'splash(top=pages/login/index)'])
+    expect(tabbar.slots[1]!.text).toBe('旧的')
+
+    // the fresh configuration replaces it, and only it may offer a new version
+    config.upgrade = UPGRADE
+    p.ui.modalAnswers = [{ confirm: false, cancel: true }]
+    answer()
+    await done
+    expect(tabbar.slots[1]!.text).toBe('教程')
+    expect(events.at(-1)).toBe('prompt(tab1=教程)')
+    expect(p.storage.get(LAST_CONFIG)).toMatchObject({ tabbar: { list: TABS } })
+  })
+
+  it('a stored configuration that is not an object is ignored: the order of a first start holds', async () => {
+    p.storage.set(LAST_CONFIG, 'garbage')
+    await launchSequence()
+    expect(events).toEqual(['restart(/pages/login/index)', 'splash(top=pages/login/index)'])
+    expect(p.http.to('api/index/crypto/config')).toHaveLength(1)
+  })
+
+  it('a stored tab bar that cannot be applied still opens the app, and the fresh one is applied', async () => {
+    p.storage.set(LAST_CONFIG, { tabbar: { list: [{ name: '坏的', link: 'not json' }] } })
+    useSession().LOGIN({ token: 'tok-1' })
+    const log = captureLog()
+    await launchSequence()
+    log.stop()
+    expect(p.runtime.splashHidden).toBe(1)
+    expect(tabbar.slots[1]!.text).toBe('教程')
   })
 })

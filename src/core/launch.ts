@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { getConfig, isReviewMode } from './config'
+import { getConfig, isReviewMode, lastKnownConfig } from './config'
 import type { RemoteConfig, UpgradeInfo } from './api/contract/config'
 import { log } from './log'
 import { useSession } from './session'
@@ -57,6 +57,8 @@ export async function checkNewVersion(upgrade: UpgradeInfo | undefined): Promise
 
 /** Between the splash screen and the first usable page. */
 export async function launchSequence(): Promise<void> {
+  const last = lastKnownConfig()
+  if (last) return launchFromLastKnown(last)
   try {
     const config = await getConfig()
     const review = isReviewMode(config)
@@ -71,6 +73,30 @@ export async function launchSequence(): Promise<void> {
   } catch (e) {
     log.error('启动参数处理失败:', e)
     if (!(e instanceof LaunchFailure && e.code === UPGRADE_CHOSEN)) await platform.runtime.hideSplash().catch(() => undefined)
+  }
+}
+
+/**
+ * A repeat start: the tab bar of the last run's configuration and the first page at once,
+ * then the fresh configuration decides again (tab bar, review mode, a newer version).
+ */
+async function launchFromLastKnown(last: RemoteConfig): Promise<void> {
+  try {
+    applyTabbar(last, isReviewMode(last))
+  } catch (e) {
+    log.warn('上次的 tabbar 配置无效', e)
+  }
+  try {
+    if (!useSession().token) await navigator.restart('/pages/login/index')
+  } finally {
+    await platform.runtime.hideSplash().catch(() => undefined)
+  }
+  try {
+    const config = await getConfig()
+    applyTabbar(config, isReviewMode(config))
+    await checkNewVersion(config.upgrade)
+  } catch (e) {
+    log.error('启动参数处理失败:', e)
   }
 }
 

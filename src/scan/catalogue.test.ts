@@ -164,6 +164,9 @@ describe('findByBarcode', () => {
       product(6901028075022, 'number'),
       product('6901028075022', 'text after a number'),
       product('ABC-128', 'code 128'),
+      product('ABC-128', 'code 128 again'),
+      product(6901028075046, 'first number'),
+      product(6901028075046, 'second number'),
       product(' 6901028075039', 'with a blank'),
       product('0690102807504', 'leading zero as text'),
       { title: 'no barcode', integral: 1, vipIntegral: 1 },
@@ -180,6 +183,8 @@ describe('findByBarcode', () => {
     expect(await title(6901028075022)).toBe('number')
     expect(await title('ABC-128')).toBe('code 128')
     expect(await title('abc-128')).toBeUndefined()
+    expect(await title(6901028075046)).toBe('first number')
+    expect(await title('6901028075046')).toBe('first number')
     // nothing is trimmed
     expect(await title('6901028075015 ')).toBeUndefined()
     expect(await title(' 6901028075039')).toBe('with a blank')

@@ -111,6 +111,7 @@ describe('isQrcodeVerify', () => {
   })
 
   it.each([
+    ['no scanVerify at all', {}],
     ['an empty list', { scanVerify: { list: [] } }],
     ['no list', { scanVerify: {} }],
     ['a list that is not an array', { scanVerify: { list: 'http://check.example.cn/' } }],

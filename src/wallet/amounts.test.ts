@@ -29,6 +29,12 @@ describe('leaderboard yuan', () => {
     [1286550, '12865.50'],
     [123456789, '1234567.89'],
     [undefined, '0.00'],
+    [-250, '-2.50'],
+    [-5, '-0.05'],
+    [99.9, '1.00'],
+    [Number.NaN, '0.00'],
+    [Number.POSITIVE_INFINITY, '0.00'],
+    [Number.NEGATIVE_INFINITY, '0.00'],
   ])('%j points show ¥%s', (points, yuan) => {
     expect(pointsToYuan(points)).toBe(yuan)
   })

@@ -11,7 +11,7 @@ import { useSession } from '@/core/session'
 import { captureLog } from '@/core/test-support'
 import { settings } from '@/settings'
 import PlayVideo from './PlayVideo.vue'
-import { BATCH_ALPHABET, batchNumber, encodeReport, type PlayOptions, type SeriesResult } from './rewarded-player'
+import { BATCH_ALPHABET, batchNumber, encodeReport, RewardedPlayer, type PlayOptions, type SeriesResult } from './rewarded-player'
 
 enableAutoUnmount(afterEach)
 
@@ -95,6 +95,8 @@ describe('batch numbers', () => {
     for (let i = 0; i < 51; i++) for (const c of batchNumber(sweep)) seen.add(c)
     expect([...seen].sort().join('')).toBe([...BATCH_ALPHABET].sort().join(''))
     expect(batchNumber(() => 0.999999999)).toBe('0'.repeat(16))
+    // a random source that may return 1 itself must not run past the alphabet
+    expect(batchNumber(() => 1)).toBe('0'.repeat(16))
   })
 
   it('never hold a character that reads like another', () => {
@@ -260,5 +262,78 @@ describe('rewarded-video player', () => {
     p.http.handler = (req) => (req.url.endsWith('api/index/crypto/config') ? envelope(encryptConfig({}, settings.configKey)) : answer(req))
     await player()
     expect(p.ads.videos.map((v) => v.unitId)).toEqual([settings.adUnits.rewardedVideo])
+  })
+})
+
+describe('rewarded-video player: late replies and disposal', () => {
+  /** Holds back the next report replies until released, in order. */
+  function holdReports() {
+    const held: (() => void)[] = []
+    const answer = p.http.handler
+    p.http.handler = (req) => {
+      if (!req.url.endsWith('api/videoAd/report')) return answer(req)
+      return new Promise((r) => held.push(() => r(envelope(null))))
+    }
+    return held
+  }
+
+  it('a report reply of an earlier series does not count toward the next one', async () => {
+    const first = vi.fn()
+    const second = vi.fn()
+    const player = new RewardedPlayer()
+    await flushPromises()
+    const held = holdReports()
+    p.ads.closes = ['ended']
+    player.play({ totalPlayNum: 2, success: first })
+    await flushPromises()
+    expect(held).toHaveLength(1)
+
+    // the user gives up on the first series and starts another, whose first view is accepted
+    player.closeDialog()
+    p.ads.closes = ['ended']
+    player.play({ totalPlayNum: 2, success: second })
+    await flushPromises()
+    held[1]!()
+    await flushPromises()
+    expect(player.state.watched).toBe(1)
+
+    held[0]!()
+    await flushPromises()
+    expect(player.state.watched).toBe(1)
+    expect(first).not.toHaveBeenCalled()
+    expect(second).not.toHaveBeenCalled()
+  })
+
+  it('after dispose a video that closes is neither reported nor counted, and the ad is released', async () => {
+    const done = vi.fn()
+    const player = new RewardedPlayer()
+    await flushPromises()
+    p.ads.closes = ['open']
+    player.play({ success: done })
+    await flushPromises()
+    const video = p.ads.videos[0]!
+    expect(video.onScreen).toBe(true)
+    player.dispose()
+    expect(video.destroyed).toBe(true)
+    video.close(true)
+    await flushPromises()
+    expect(reports()).toEqual([])
+    expect(done).not.toHaveBeenCalled()
+  })
+
+  it('uses the built-in unit when the configuration cannot be had at all', async () => {
+    vi.useFakeTimers()
+    try {
+      const answer = p.http.handler
+      p.http.handler = (req) => (req.url.endsWith('api/index/crypto/config') ? envelope(null, 500, '配置不可用') : answer(req))
+      const logged = captureLog()
+      const player = new RewardedPlayer()
+      await vi.advanceTimersByTimeAsync(1_000_000)
+      logged.stop()
+      expect(p.ads.videos.map((v) => v.unitId)).toEqual([settings.adUnits.rewardedVideo])
+      player.dispose()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -273,6 +273,32 @@ describe('retries', () => {
   })
 })
 
+describe('disposal', () => {
+  it('a scheduler that never created an ad disposes quietly and shows nothing afterwards', async () => {
+    const s = scheduler({ probability: 1 })
+    expect(() => s.dispose()).not.toThrow()
+    s.show()
+    await tick(5000)
+    expect(p.ads.interstitials).toEqual([])
+    expect(s.dayCount()).toBe(0)
+  })
+
+  it('show() after dispose neither loads again nor shows the ad it had', async () => {
+    const s = scheduler({ delay: 100 })
+    s.show()
+    await tick(100)
+    expect(p.ads.interstitials[0]!.showCalls).toBe(1)
+    p.ads.interstitials[0]!.close()
+    const loads = p.ads.interstitials[0]!.loadCalls
+    s.dispose()
+    s.show()
+    await tick(5000)
+    expect(p.ads.interstitials).toHaveLength(1)
+    expect(p.ads.interstitials[0]!.loadCalls).toBe(loads)
+    expect(p.ads.interstitials[0]!.showCalls).toBe(1)
+  })
+})
+
 describe('useInterstitial', () => {
   function serve(config: Record<string, unknown>) {
     resetConfigForTests()
@@ -320,6 +346,24 @@ describe('useInterstitial', () => {
     host().trigger()
     await tick(5000)
     expect(p.ads.interstitials).toEqual([])
+  })
+
+  it('a page hidden before the configuration arrives shows nothing until it is shown again', async () => {
+    let answer!: () => void
+    const reply = { status: 200, data: { code: 200, msg: '', data: encryptConfig({ ad: { 'ad-popup': { unitid: 'adunit-popup', probability: 1 } } }, settings.configKey) } }
+    resetConfigForTests()
+    p.http.handler = () => new Promise((r) => { answer = () => r(reply) })
+    const page = host()
+    page.fire('hide')
+    page.trigger()
+    answer()
+    await tick(2000)
+    expect(p.ads.interstitials.map((a) => a.showCalls)).toEqual([0])
+
+    page.fire('show')
+    page.trigger()
+    await tick(100)
+    expect(p.ads.interstitials.map((a) => a.showCalls)).toEqual([1])
   })
 
   it('releases the ad and drops a pending show when the page is closed', async () => {

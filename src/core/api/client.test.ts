@@ -9,7 +9,7 @@ import { navigator, resetStackForTests, stackState } from '../navigation/stack'
 import { parseAddress } from '../navigation/address'
 import { resetTabbarForTests } from '../navigation/tabbar'
 import { captureLog, stubPages } from '../test-support'
-import { http, loginRedirect, request } from './client'
+import { failureMessage, http, loginRedirect, request, uploadImage, UPLOAD_TIMEOUT } from './client'
 import { operations } from './catalogue'
 
 stubPages()
@@ -101,6 +101,64 @@ describe('request: failures', () => {
   it('turns any other rejection of the platform into a network failure with its text', async () => {
     p.http.handler = () => Promise.reject(new Error('socket hang up'))
     await expect(http.get('api/product/list', {}, { noAuth: true })).rejects.toEqual({ code: -1, msg: '网络请求失败: socket hang up' })
+  })
+  it.each<[string, unknown, string]>([
+    ['a plain text', 'net::ERR_CONNECTION_RESET', '网络请求失败: net::ERR_CONNECTION_RESET'],
+    ['an object with errMsg', { errMsg: 'request:fail abort' }, '网络请求失败: request:fail abort'],
+    ['an object without a text', { reason: 1 }, '网络请求失败: 未知错误'],
+  ])('turns a rejection with %s into a network failure carrying that text', async (_name, rejected, msg) => {
+    p.http.handler = () => Promise.reject(rejected)
+    await expect(http.get('api/product/list', {}, { noAuth: true })).rejects.toEqual({ code: -1, msg })
+  })
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['empty text', ''],
+  ])('maps a code of %s to -1', async (_name, code) => {
+    p.http.handler = () => reply({ code, msg: '出错了' })
+    await expect(http.get('api/product/list', {}, { noAuth: true })).rejects.toEqual({ code: -1, msg: '出错了' })
+  })
+})
+
+describe('failureMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['a failure value', { code: 500, msg: '余额不足' }, '余额不足'],
+    ['a failure with an empty msg', { code: 500, msg: '' }, '系统错误'],
+    ['a plain Error', new Error('boom'), '系统错误'],
+    ['a text', 'boom', '系统错误'],
+    ['nothing', undefined, '系统错误'],
+  ])('shows the message of %s, else the fallback', (_name, e, shown) => {
+    expect(failureMessage(e)).toBe(shown)
+  })
+
+  it('uses the fallback it is given', () => {
+    expect(failureMessage(new Error('x'), '上传失败')).toBe('上传失败')
+  })
+})
+
+describe('uploadImage', () => {
+  it('posts the file as "file" to api/upload/image with the token only when asked', async () => {
+    logIn('tok-up')
+    const file = new Blob(['x'], { type: 'image/png' })
+    await uploadImage(file, true)
+    await uploadImage(file, false)
+    const [withToken, without] = p.http.uploads
+    expect(withToken).toMatchObject({ url: `${settings.BASEURL}/api/upload/image`, name: 'file', file, timeout: UPLOAD_TIMEOUT })
+    expect(withToken!.headers).toEqual({ [settings.TOKENNAME]: 'tok-up' })
+    expect(without!.headers).toEqual({})
+  })
+
+  it('sends no token header when asked for one without a session', async () => {
+    await uploadImage('blob:x', true)
+    expect(p.http.uploads[0]!.headers).toEqual({})
+  })
+
+  it('hands back the parsed reply, and a reply that is not JSON as an upload failure', async () => {
+    logIn()
+    const ok = await uploadImage('blob:a', true)
+    expect(ok.data.path).toBe('/uploads/x.png')
+    p.http.uploadHandler = () => ({ status: 502, text: '<html>Bad Gateway</html>' })
+    await expect(uploadImage('blob:a', true)).rejects.toEqual({ code: -1, msg: '上传失败: 服务返回的内容无法识别' })
   })
 })
 

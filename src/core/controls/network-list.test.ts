@@ -89,6 +89,18 @@ describe('paged list', () => {
     expect(s.calls.map((c) => c.pageNo)).toEqual([1, 2])
   })
 
+  it.each<[string, Partial<Page<Rec>>]>([
+    ['pageSize 0', { lists: [{ id: 1 }], pageNo: 1, count: 40, pageSize: 0 }],
+    ['no pageSize', { lists: [{ id: 1 }], pageNo: 1, count: 40 }],
+  ])('a reply with %s ends the list rather than asking for pages forever', async (_name, page) => {
+    const s = replyOnce(page)
+    const list = createNetworkList<Rec>({ request: s.op })
+    await list.load()
+    expect(list.state.atEnd).toBe(true)
+    await list.more()
+    expect(s.calls).toHaveLength(1)
+  })
+
   it('counts pages with the page size the service applied', async () => {
     const s = service(25, { pageSize: 10 })
     const list = createNetworkList<Rec>({ request: s.op, pageSize: 15 })

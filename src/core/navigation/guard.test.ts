@@ -125,6 +125,20 @@ describe('push that cannot open its target', () => {
     expect(paths()).toEqual([])
   })
 
+  it.each([
+    ['replace', redirectTo],
+    ['restart', reLaunch],
+  ])('%s of a page that does not exist hands the failure to the handler and leaves the stack', async (_kind, go) => {
+    await navigator.push('/pages/register/index')
+    const fail = vi.fn()
+    await expect(go('/pages/nowhere/index', { fail })).resolves.toBeUndefined()
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(fail.mock.calls[0]![0]).toBeInstanceOf(Error)
+    expect(paths()).toEqual(['pages/register/index'])
+    // without a handler the failure is swallowed, never an unhandled rejection
+    await expect(go('/pages/nowhere/index')).resolves.toBeUndefined()
+  })
+
   it('switchTab to a page that is not a tab does not reject', async () => {
     await expect(switchTab('/pages/register/index')).resolves.toBeUndefined()
     expect(paths()).toEqual([])

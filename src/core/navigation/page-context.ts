@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import type { Query } from './address'
 import type { PageEntry, PageEvent } from './stack'
 
@@ -7,11 +7,16 @@ export interface PageContext {
   readonly query: Query
   /** Runs at once with the page's query (the page is being loaded). */
   onLoad(fn: (query: Query) => void): void
-  onShow(fn: () => void): void
-  onHide(fn: () => void): void
-  onUnload(fn: () => void): void
-  onReachBottom(fn: () => void): void
-  onPullDownRefresh(fn: () => void): void
+  /**
+   * Each `on…` returns its `off`; called inside a component's setup (or any effect scope)
+   * the listener is also removed when that scope ends, so a widget that is drawn again
+   * does not leave its old listeners on the page.
+   */
+  onShow(fn: () => void): () => void
+  onHide(fn: () => void): () => void
+  onUnload(fn: () => void): () => void
+  onReachBottom(fn: () => void): () => void
+  onPullDownRefresh(fn: () => void): () => void
   setTitle(title: string): void
   setNavigationBarColor(c: { frontColor: string; backgroundColor: string }): void
 }
@@ -19,7 +24,16 @@ export interface PageContext {
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageContext(entry: PageEntry): PageContext {
-  const on = (ev: PageEvent) => (fn: () => void) => { entry.listeners[ev].push(fn) }
+  const on = (ev: PageEvent) => (fn: () => void) => {
+    entry.listeners[ev].push(fn)
+    const off = (): void => {
+      const list = entry.listeners[ev]
+      const at = list.indexOf(fn)
+      if (at >= 0) list.splice(at, 1)
+    }
+    if (getCurrentScope()) onScopeDispose(off)
+    return off
+  }
   return {
     entry,
     query: entry.query,
