@@ -1,5 +1,5 @@
 import { apiLogin, expect, test } from './fixtures'
-import { openRoute, pageTable, prepareStorage, runAxe, visitOf, type AxeViolation } from './a11y-audit'
+import { dismissDialogs, openRoute, pageTable, prepareStorage, runAxe, visitOf, type AxeViolation } from './a11y-audit'
 
 const routes = await pageTable()
 
@@ -13,6 +13,8 @@ test.describe('every route of the page table passes axe without a serious or cri
       await prepareStorage(page, token)
       await openRoute(page, route.path)
       const violations = await runAxe(page)
+      // and once more for the page under the dialogs it opened on arrival
+      if (await dismissDialogs(page)) violations.push(...(await runAxe(page)).filter((v) => !violations.some((w) => w.id === v.id)))
       const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       expect(grave.map(describe)).toEqual([])
     })
