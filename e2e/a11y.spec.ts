@@ -20,3 +20,38 @@ test.describe('every route of the page table passes axe without a serious or cri
     })
   }
 })
+
+test.describe('what a tap opens over a page', () => {
+  test('the scan dialog is named, closes by a named button and passes axe', async ({ page, dev, request }) => {
+    await dev.post('notice', { enabled: false })
+    await prepareStorage(page, await apiLogin(request))
+    await openRoute(page, 'pages/index/index')
+    await page.locator('section.page-host[data-page="pages/index/index"] [data-node="scan-code"]').getByRole('button').first().click()
+    const dialog = page.getByRole('dialog', { name: '扫码回收' })
+    await expect(dialog).toBeVisible()
+    const grave = (await runAxe(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(grave.map(describe)).toEqual([])
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await expect(dialog).toBeHidden()
+  })
+
+  test('a toast is a status message that a screen reader reads out', async ({ page, dev }) => {
+    void dev
+    await prepareStorage(page, null)
+    await openRoute(page, 'pages/login/index')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByRole('status').filter({ hasText: '请输入手机号码' })).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('the document is named after the page on top', async ({ page, dev, request }) => {
+    void dev
+    await prepareStorage(page, await apiLogin(request))
+    await openRoute(page, 'pages/users/integral/index')
+    await expect(page).toHaveTitle('我的积分')
+    await page.getByRole('button', { name: '积分提现', exact: true }).click()
+    await expect(page).toHaveTitle('积分提现')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveTitle('我的积分')
+  })
+})
