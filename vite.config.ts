@@ -21,6 +21,21 @@ function vantStyleEntries(): string[] {
 }
 const demoPort = Number(process.env.DEMO_API_PORT ?? 4174)
 
+/**
+ * The demo service behind the dev server. The Host the browser used is kept and the
+ * browser's own address travels in X-Forwarded-For, so when HOST exposes the dev server
+ * to the network, the development controls can tell a LAN device from this machine.
+ */
+export function demoProxy(port: number): Record<string, { target: string; changeOrigin: boolean; xfwd: boolean }> {
+  const target = `http://127.0.0.1:${port}`
+  return Object.fromEntries(['/api', '/dev', '/uploads', '/agreement', '/webapp'].map((p) => [p, { target, changeOrigin: false, xfwd: true }]))
+}
+
+/** Loopback unless HOST says otherwise: other devices reach the dev server only when asked to. */
+export function devHost(env: NodeJS.ProcessEnv): string {
+  return env.HOST?.trim() || '127.0.0.1'
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     logLocation(root),
@@ -33,15 +48,9 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   server: {
-    host: '0.0.0.0',
+    host: devHost(process.env),
     port: Number(process.env.PORT ?? 5173),
-    proxy: {
-      '/api': `http://127.0.0.1:${demoPort}`,
-      '/dev': `http://127.0.0.1:${demoPort}`,
-      '/uploads': `http://127.0.0.1:${demoPort}`,
-      '/agreement': `http://127.0.0.1:${demoPort}`,
-      '/webapp': `http://127.0.0.1:${demoPort}`,
-    },
+    proxy: demoProxy(demoPort),
   },
   // every page is lazy: crawl them all up front so a first visit never meets a re-optimised dependency
   // (Vant's per-component styles are added by the auto-import step, which the crawler cannot see)

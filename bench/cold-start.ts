@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { CHROMIUM, HOME_PAGE } from './lighthouse.ts'
 import { storedValue, TOKEN_STORAGE_KEY } from './serve.ts'
 
@@ -28,6 +28,20 @@ export interface ColdStartReport {
   detector: string
   app: ColdRun[]
   floor: number[]
+  /** The static Vant page of the same shape (bench/vant-static): first start, then repeat start. */
+  vantStatic: number[]
+  vantStaticRepeat: number[]
+  /** The home page started again in the same profile: HTTP cache and stored state from the first start. */
+  appRepeat: number[]
+  reference: {
+    vantMs: number
+    vantRepeatMs: number
+    appRepeatMs: number
+    /** repeat start: home ÷ static Vant page, both repeated */
+    repeatRatio: number
+    /** first start: home ÷ (static Vant page + configuration + definition requests) */
+    firstRatio: number | null
+  }
   median: {
     appMs: number
     floorMs: number
@@ -67,6 +81,7 @@ export function homeDetector(root: string): Detector {
 }
 
 const FLOOR_DETECTOR: Detector = { selector: '[data-floor]', basis: 'the floor page div' }
+const VANT_DETECTOR: Detector = { selector: '[data-static-first]', basis: 'the static Vant page\'s carousel' }
 
 declare global {
   interface Window {
@@ -103,8 +118,23 @@ function requestDuration(entries: { name: string; duration: number }[], path: st
   return entry ? entry.duration : null
 }
 
-async function coldRun(browser: Browser, url: string, detector: Detector, token: string | undefined): Promise<ColdRun> {
-  // a new context is a new profile: empty HTTP cache, no code cache, nothing stored
+async function timedNavigation(page: Page, url: string, detector: Detector): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' })
+  try {
+    await page.waitForFunction(() => window.__benchFirstNode !== undefined, undefined, { timeout: 30_000, polling: 100 })
+  } catch {
+    const shown = await page.evaluate(() => document.querySelector('[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') ?? 'no page').catch(() => 'unknown')
+    throw new Error(`no element matching ${detector.selector} appeared at ${url} within 30 s (ended at ${page.url()}, showing ${shown})`)
+  }
+  return page.evaluate(() => window.__benchFirstNode as number)
+}
+
+/**
+ * One start in a new profile (empty HTTP cache, no code cache, nothing stored). With
+ * `repeat`, the same profile is started again once the first start has settled, and the
+ * second start is the one timed, as a user who has opened the app before sees it.
+ */
+async function coldRun(browser: Browser, url: string, detector: Detector, token: string | undefined, repeat = false): Promise<ColdRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     if (token !== undefined) {
@@ -116,14 +146,13 @@ async function coldRun(browser: Browser, url: string, detector: Detector, token:
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(url, { waitUntil: 'commit' })
-    try {
-      await page.waitForFunction(() => window.__benchFirstNode !== undefined, undefined, { timeout: 30_000, polling: 100 })
-    } catch {
-      const shown = await page.evaluate(() => document.querySelector('[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') ?? 'no page').catch(() => 'unknown')
-      throw new Error(`no element matching ${detector.selector} appeared at ${url} within 30 s (ended at ${page.url()}, showing ${shown})`)
+    let firstNodeMs = await timedNavigation(page, url, detector)
+    if (repeat) {
+      await page.waitForLoadState('networkidle').catch(() => undefined)
+      await page.waitForTimeout(500)
+      // a query of its own makes it a new document load, not a jump within the page
+      firstNodeMs = await timedNavigation(page, `${url}${url.includes('?') ? '&' : '?'}again=1`, detector)
     }
-    const firstNodeMs = await page.evaluate(() => window.__benchFirstNode as number)
     const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, duration: e.duration })))
     return { firstNodeMs, configMs: requestDuration(entries, CONFIG_REQUEST), definitionMs: requestDuration(entries, DEFINITION_REQUEST) }
   } finally {
@@ -152,15 +181,23 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
   const detector = homeDetector(opts.root)
   const appUrl = `${opts.appOrigin}/`
   const floorUrl = `${opts.floorOrigin}/floor/`
+  const vantUrl = `${opts.floorOrigin}/vant-static/`
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
     await coldRun(browser, floorUrl, FLOOR_DETECTOR, undefined)
+    await coldRun(browser, vantUrl, VANT_DETECTOR, undefined)
     await coldRun(browser, appUrl, detector, opts.token)
     const app: ColdRun[] = []
     const floor: number[] = []
+    const vantStatic: number[] = []
+    const vantStaticRepeat: number[] = []
+    const appRepeat: number[] = []
     for (let i = 0; i < runs; i++) {
       floor.push((await coldRun(browser, floorUrl, FLOOR_DETECTOR, undefined)).firstNodeMs)
+      vantStatic.push((await coldRun(browser, vantUrl, VANT_DETECTOR, undefined)).firstNodeMs)
       app.push(await coldRun(browser, appUrl, detector, opts.token))
+      vantStaticRepeat.push((await coldRun(browser, vantUrl, VANT_DETECTOR, undefined, true)).firstNodeMs)
+      appRepeat.push((await coldRun(browser, appUrl, detector, opts.token, true)).firstNodeMs)
     }
     const appMs = median(app.map((r) => r.firstNodeMs))
     const floorMs = median(floor)
@@ -170,7 +207,17 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
     if (configMs === null) missing.push(CONFIG_REQUEST)
     if (definitionMs === null) missing.push(DEFINITION_REQUEST)
     const ratio = configMs !== null && definitionMs !== null ? appMs / (floorMs + configMs + definitionMs) : null
-    return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
+    const vantMs = median(vantStatic)
+    const vantRepeatMs = median(vantStaticRepeat)
+    const appRepeatMs = median(appRepeat)
+    const reference = {
+      vantMs,
+      vantRepeatMs,
+      appRepeatMs,
+      repeatRatio: appRepeatMs / vantRepeatMs,
+      firstRatio: configMs !== null && definitionMs !== null ? appMs / (vantMs + configMs + definitionMs) : null,
+    }
+    return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, vantStatic, vantStaticRepeat, appRepeat, reference, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
   } finally {
     await browser.close()
   }

@@ -6,6 +6,8 @@ import { benchDecryptNode, decryptFixture, stats, type TimingStats } from './con
 import { lighthouseHome, lighthouseLogin, lighthouseRuns, type LighthouseReport } from './lighthouse.ts'
 import { buildBenchPages, demoLogin, seededAccount, startDemo, startStatic, type Running } from './serve.ts'
 import { measureSizes, type FileSize, type SizeReport } from './sizes.ts'
+import { memoryCycles, type MemoryReport } from './memory.ts'
+import { longList, type LongListReport } from './long-list.ts'
 import { runScanBench, tabulateScan, type ScanReport } from './scan.ts'
 import { runA11yBench, tabulateA11y, type A11yReport } from './a11y.ts'
 
@@ -36,6 +38,10 @@ const TARGET = {
   cls: 0,
   coldRatio: 1.3,
   decryptMs: 5,
+  /** home ÷ the static Vant page of the same shape */
+  vantRatio: 1.0,
+  heapRatio: 1.05,
+  frameP95Ms: 16.7,
 }
 
 interface Results {
@@ -51,6 +57,8 @@ interface Results {
     chromium?: TimingStats & { cpuSlowdown: number }
   }
   scan?: ScanReport
+  memory?: MemoryReport
+  longList?: LongListReport
   a11y?: A11yReport
   /** Measurements that could not be made, with the reason. */
   failures: Record<string, string>
@@ -161,7 +169,32 @@ function tabulate(): void {
     if (c.missing.length) row('not requested by home', c.missing.join(', '))
     row('home runs', c.app.map((r) => r.firstNodeMs.toFixed(0)).join(' / ') + ' ms')
     row('floor runs', c.floor.map((v) => v.toFixed(0)).join(' / ') + ' ms')
+    const r = c.reference
+    row('static Vant page, first start', ms(r.vantMs))
+    row('home ÷ (static Vant + requests), first', num(r.firstRatio, 2), `≤ ${TARGET.vantRatio}`, r.firstRatio === null ? undefined : r.firstRatio <= TARGET.vantRatio)
+    row('static Vant page, repeat start', ms(r.vantRepeatMs))
+    row('home, repeat start', ms(r.appRepeatMs))
+    row('home ÷ static Vant, repeat', num(r.repeatRatio, 2), `≤ ${TARGET.vantRatio}`, r.repeatRatio <= TARGET.vantRatio)
+    row('home repeat runs', c.appRepeat.map((v) => v.toFixed(0)).join(' / ') + ' ms')
+    row('static Vant first / repeat runs', `${c.vantStatic.map((v) => v.toFixed(0)).join(' / ')} | ${c.vantStaticRepeat.map((v) => v.toFixed(0)).join(' / ')} ms`)
   } else row('cold start', 'not measured')
+
+  const m = results.memory
+  section(`memory: push/back ${m ? `${m.from} ⇄ ${m.to}` : ''}, after forced GC`)
+  if (m) {
+    for (const sm of m.samples) row(`after ${sm.cycles} cycles`, `heap ${kb(sm.heapBytes)}, ${sm.nodes} nodes, ${sm.listeners} listeners`)
+    row(`heap ÷ heap after ${m.samples[0]!.cycles}`, num(m.heapRatio, 3), `≤ ${TARGET.heapRatio}`, m.heapRatio <= TARGET.heapRatio)
+    row('DOM nodes grown', String(m.nodesGrowth), '≤ 0', m.nodesGrowth <= 0)
+    row('listeners grown', String(m.listenersGrowth), '≤ 0', m.listenersGrowth <= 0)
+  } else row('memory', 'not measured')
+
+  const l = results.longList
+  section(`long list: points flow with ${l?.records ?? 1500} records, CPU ÷4, 40 px a frame`)
+  if (l) {
+    row('rows in the document', String(l.rowsInDocument), `< ${l.records}`, l.rowsInDocument < l.records)
+    row(`frame p50 / p95 / p99 (${l.frames} frames)`, `${l.p50Ms.toFixed(1)} / ${l.p95Ms.toFixed(1)} / ${l.p99Ms.toFixed(1)} ms`, `p95 ≤ ${TARGET.frameP95Ms} ms`, l.p95Ms <= TARGET.frameP95Ms + 0.2)
+    notes.push('long list: frame times are vsync intervals of headless Chromium (60 Hz), so 16.7–16.8 ms means no frame was dropped')
+  } else row('long list', 'not measured')
 
   const d = results.decrypt
   section(`decrypt + parse, ${d.plainBytes ? kb(d.plainBytes) : '~100 KB'} configuration`)
@@ -221,7 +254,7 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
     results.decrypt.node = await step('decrypt in Node', () => benchDecryptNode(fixture))
   }
 
-  const pagesDir = await step('build bench pages (floor, decrypt)', () => buildBenchPages(BENCH))
+  const pagesDir = await step('build bench pages (floor, decrypt, static Vant)', () => buildBenchPages(BENCH))
   const pages = pagesDir ? await step('start bench page server', () => startStatic(pagesDir, PAGES_PORT)) : undefined
   if (pages) running.push(pages)
 
@@ -233,10 +266,14 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
     if (token) {
       results.lighthouse.home = await step(`Lighthouse: home page, ${LIGHTHOUSE_RUNS} runs`, () => lighthouseRuns(LIGHTHOUSE_RUNS, () => lighthouseHome(demo.origin, token), join(OUT, 'lighthouse-home.json')))
       if (pages) {
-        results.coldStart = await step(`cold start: home and floor, ${COLD_RUNS} runs each`, () =>
+        results.coldStart = await step(`cold start: home, floor and static Vant page, first and repeat, ${COLD_RUNS} runs each`, () =>
           coldStart({ root: ROOT, appOrigin: demo.origin, floorOrigin: pages.origin, token, runs: COLD_RUNS }),
         )
       } else results.failures['cold start'] = 'the floor page could not be built or served'
+      results.memory = await step('memory: 50 push/back cycles', () => memoryCycles({ appOrigin: demo.origin, token }))
+      const account = await seededAccount()
+      results.longList = await step('long list: 1500 flow records', () => longList({ appOrigin: demo.origin, token, mobile: account.mobile }))
+      await fetch(`${demo.origin}/dev/reset`, { method: 'POST' }).catch(() => undefined)
     } else {
       results.failures['Lighthouse: home page'] = 'no token'
       results.failures['cold start'] = 'no token'

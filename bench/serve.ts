@@ -5,6 +5,8 @@ import { createServer as createNetServer } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
 import { build } from 'vite'
 
 export interface Running {
@@ -122,7 +124,9 @@ export async function startStatic(dir: string, preferredPort: number): Promise<R
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+    // hashed assets are kept as a real host would, so a repeat start can use the HTTP cache
+    const cache = /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': cache })
     createReadStream(file).pipe(res)
   })
   const port = await freePort(preferredPort)
@@ -174,19 +178,19 @@ export const TOKEN_STORAGE_KEY = 'qys:LOGIN_STATUS'
 export const storedValue = (value: unknown): string => JSON.stringify({ v: value })
 
 /**
- * Builds the bench's own pages (bench/floor, bench/decrypt) with Vite and the Vue plugin,
+ * Builds the bench's own pages (bench/floor, bench/decrypt, bench/vant-static) with Vite and the Vue plugin,
  * each under its own base, into bench/out/<name>; startStatic serves bench/out.
  */
 export async function buildBenchPages(benchDir: string): Promise<string> {
   const out = join(benchDir, 'out')
-  for (const name of ['floor', 'decrypt']) {
+  for (const name of ['floor', 'decrypt', 'vant-static']) {
     await build({
       configFile: false,
       root: join(benchDir, name),
       base: `/${name}/`,
       publicDir: false,
       logLevel: 'warn',
-      plugins: [vue()],
+      plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
       build: { outDir: join(out, name), emptyOutDir: true, target: 'es2020' },
     })
   }

@@ -19,6 +19,9 @@ import { registerWeb } from './routes/web.ts'
 import { AREAS } from './areas.ts'
 import { DEFAULT_CONFIG_KEY } from './seed/config.ts'
 import { DemoState } from './state.ts'
+import { installDevGuard, isDevPath } from './dev-guard.ts'
+import { originsFromEnv } from './origins.ts'
+import { inputProblem } from './limits.ts'
 
 export interface ServerOptions {
   /** Key of the encrypted configuration; DEMO_CONFIG_KEY or the app's default. */
@@ -29,24 +32,46 @@ export interface ServerOptions {
   staticDir?: string
   /** Writes one line per request and the demo's SMS codes. */
   log?: (line: string) => void
+  /** Origin of every address the service hands out; from DEMO_PUBLIC_ORIGIN and the ports by default. */
+  publicOrigin?: string
+  /** Browser origins of the app that may call the API across origins; from the ports by default. */
+  appOrigins?: string[]
 }
 
 export const DEFAULT_UPLOAD_DIR = join(tmpdir(), 'qys-demo-uploads')
+
+/** The path of a request URL as the router reads it (percent-decoded), without its query. */
+function decodedPath(url: string): string {
+  const raw = url.split('?')[0]!.split('#')[0]!
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
 
 /** The demo service, not yet listening; tests drive it with `inject`. */
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const log = opts.log ?? ((): void => undefined)
   const uploadDir = resolve(opts.uploadDir ?? DEFAULT_UPLOAD_DIR)
   mkdirSync(uploadDir, { recursive: true })
+  const fromEnv = originsFromEnv(process.env, opts.staticDir !== undefined)
+  const publicOrigin = opts.publicOrigin ?? fromEnv.publicOrigin
+  const appOrigins = new Set([publicOrigin, ...(opts.appOrigins ?? fromEnv.appOrigins)])
   const ctx: DemoContext = {
     state: new DemoState(),
     configKey: opts.configKey ?? process.env.DEMO_CONFIG_KEY ?? DEFAULT_CONFIG_KEY,
     uploadDir,
     log,
+    publicOrigin,
   }
 
   const app = Fastify({ logger: false, trustProxy: false })
   app.decorateRequest('demoUser', null)
+  app.decorate('publicOrigin', publicOrigin)
+  // before any route: the gate attaches itself to every /dev route registered from here on
+  const localOrigins = new Set([...appOrigins].filter((o) => /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/.test(o)))
+  installDevGuard(app, localOrigins)
 
   // The app sends an empty JSON body for some POSTs; the service reads it as no parameters.
   app.removeContentTypeParser('application/json')
@@ -62,12 +87,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // the built app is served as a real host would serve it: compressed, hashed assets cached for good
   await app.register(compress, { global: true, threshold: 1024 })
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'], maxAge: 600 })
+  // the app's own pages only, and never for the development controls: a page of another
+  // site must not read or drive them through a browser on this machine
+  await app.register(cors, {
+    hook: 'onRequest',
+    delegator: (request, callback) => {
+      const path = request.routeOptions.url
+      const devRequest = isDevPath(path) || isDevPath(decodedPath(request.url).replace(/^\/+/, '/'))
+      callback(null, { origin: devRequest ? false : [...appOrigins], methods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'], maxAge: 600 })
+    },
+  })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
 
   app.addHook('onRequest', async (request, reply) => {
     const path = normalisePath(request.url)
-    if (request.method === 'OPTIONS' || path === 'dev' || path.startsWith('dev/')) return
+    if (request.method === 'OPTIONS' || isDevPath(request.routeOptions.url)) return
 
     const tenant = headerText(request, 'x-tenant-id')
     if (tenant) ctx.state.lastTenantId = tenant
@@ -92,6 +126,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
     if (delay > 0) await sleep(Math.min(delay, MAX_DELAY_MS))
     if (failure) return sendFailure(reply, failure)
+  })
+
+  // the development controls bound their own input (some take any text on purpose)
+  app.addHook('preValidation', async (request) => {
+    if (isDevPath(request.routeOptions.url)) return
+    const problem = inputProblem(request.body) ?? inputProblem(request.query)
+    if (problem) throw new ServiceError(BAD_REQUEST, problem)
   })
 
   app.addHook('preHandler', async (request, reply) => {
@@ -125,7 +166,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   for (const register of AREAS) register(app, ctx)
   registerDev(app, ctx)
 
-  const serviceRoot = /^\/(api|dev|uploads|agreement|webapp)(\/|$|\?)/
+  const serviceRoot = /^\/+(api|dev|uploads|agreement|webapp)(\/|$)/
   if (opts.staticDir) {
     await app.register(fastifyStatic, {
       root: resolve(opts.staticDir), prefix: '/', wildcard: true, index: ['index.html'],
@@ -138,8 +179,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
   app.setNotFoundHandler((request, reply) => {
     // app routes live in the hash, so only a path that looks like a page (no file extension) gets the app
-    const looksLikePage = !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!)
-    if (opts.staticDir && (request.method === 'GET' || request.method === 'HEAD') && looksLikePage && !serviceRoot.test(request.url)) {
+    const path = decodedPath(request.url)
+    const looksLikePage = !/\.[a-z0-9]+$/i.test(path)
+    if (opts.staticDir && (request.method === 'GET' || request.method === 'HEAD') && looksLikePage && !serviceRoot.test(path)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html')
     }
     if (request.url.startsWith('/api/')) return reply.code(404).send({ code: NOT_FOUND, msg: '接口不存在', data: null })

@@ -10,6 +10,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     demoUser: UserRecord | null
   }
+  interface FastifyInstance {
+    /** The configured origin every address the service hands out begins with. */
+    publicOrigin: string
+  }
 }
 
 export interface DemoContext {
@@ -17,14 +21,19 @@ export interface DemoContext {
   configKey: string
   uploadDir: string
   log: (line: string) => void
+  /** The origin every address the service hands out begins with. */
+  publicOrigin: string
 }
 
 /** Header that carries the session token (the client's TOKENNAME). */
 export const TOKEN_HEADER = 'token'
 
-/** The address the caller used to reach us, so replies point at pictures it can load. */
+/**
+ * The origin that replies build picture and page addresses on: the configured public
+ * origin, never the request's Host header, which any caller can set to anything.
+ */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  return request.server.publicOrigin
 }
 
 /** Puts the caller's origin into every seed address held by `value`. */

@@ -6,7 +6,8 @@ import { SEEDED_ACCOUNTS } from './seed/users.ts'
 /**
  * npm run server            the API alone on 127.0.0.1:4174, behind the Vite dev server's proxy
  * npm run demo              the built app and the API together on 127.0.0.1:4173
- * Environment: DEMO_API_PORT, PORT, HOST, DEMO_CONFIG_KEY.
+ * Environment: DEMO_API_PORT, PORT, HOST, DEMO_CONFIG_KEY, DEMO_PUBLIC_ORIGIN (the origin picture
+ * and page addresses are built on), DEMO_APP_ORIGINS (more browser origins allowed to call the API).
  */
 
 function argValue(name: string): string | undefined {
@@ -46,7 +47,11 @@ async function main(): Promise<void> {
   console.log(`青柚拾演示服务已启动：${address}`)
   if (staticDir) console.log(`  打开 ${address}/ 使用 App（手机尺寸 390 × 844 最佳）`)
   else console.log(`  这是接口服务；App 由 Vite 开发服务器提供（npm start 会同时启动两者，打开 http://localhost:${process.env.PORT || 5173}）`)
+  console.log(`  图片与页面地址以 ${app.publicOrigin} 开头（DEMO_PUBLIC_ORIGIN 可改）`)
   console.log('  开发控制：POST /dev/reset、/dev/config、/dev/session/end …（只接受本机访问）')
+  if (!['127.0.0.1', 'localhost', '::1'].includes(host) && !process.env.DEMO_PUBLIC_ORIGIN) {
+    console.log('  其它设备访问时，请把 DEMO_PUBLIC_ORIGIN 设为它们能打开的地址，图片才能显示')
+  }
   console.log('')
   console.log('演示帐号：')
   for (const a of SEEDED_ACCOUNTS) {

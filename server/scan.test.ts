@@ -36,7 +36,7 @@ async function login(mobile: string): Promise<string> {
 }
 
 describe('catalogue', () => {
-  it('lists 300+ products with valid EAN-13 barcodes, prefixes, pictures on the caller\'s origin and categories that exist', async () => {
+  it('lists 300+ products with valid EAN-13 barcodes, prefixes, pictures on the public origin whatever Host says, and categories that exist', async () => {
     const res = await demo.get<ProductRecord[]>('/api/product/list', undefined, { host: 'demo.localhost:4174' })
     expect(res.code).toBe(200)
     const products = res.data
@@ -46,7 +46,7 @@ describe('catalogue', () => {
     for (const p of products) {
       expect(isValidEan13(String(p.barcode)), String(p.barcode)).toBe(true)
       expect(p.prefix).toMatch(/^https?:\/\//i)
-      expect(p.pic).toMatch(/^http:\/\/demo\.localhost:4174\/uploads\/seed\/pack\/\d+\.svg$/)
+      expect(p.pic).toMatch(/^http:\/\/phone\.test:5173\/uploads\/seed\/pack\/\d+\.svg$/)
       expect(ids.has(p.categoryId!)).toBe(true)
       expect(Number.isInteger(p.integral) && Number.isInteger(p.vipIntegral)).toBe(true)
     }

@@ -19,7 +19,7 @@ async function config(headers?: Record<string, string>): Promise<RemoteConfig> {
 }
 
 describe('remote configuration', () => {
-  it('decrypts with the app key to the seed, with pictures on the caller\'s host', async () => {
+  it('decrypts with the app key to the seed, with pictures on the public origin', async () => {
     const got = await config({ host: 'phone.test:5173' })
     const expected = JSON.parse(JSON.stringify(seedConfig()).split('{{origin}}').join('http://phone.test:5173')) as RemoteConfig
     expect(got).toEqual(expected)

@@ -13,6 +13,15 @@ export interface UserRecord extends Omit<SeedUser, 'password'> {
 export interface SmsCode {
   code: string
   sentAt: number
+  /** Wrong codes tried against this one; it is spent at SMS_MAX_TRIES. */
+  wrongTries?: number
+}
+
+/** Wrong passwords for one phone number within the counting window. */
+interface PasswordFailures {
+  count: number
+  firstAt: number
+  lockedUntil: number
 }
 
 /** The next `remaining` requests to a path fail this way. */
@@ -25,6 +34,16 @@ export interface FailRule {
 
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
+
+// What a real service does against guessing: a code is spent after five wrong tries, a phone
+// whose password was wrong five times within a quarter of an hour is refused for a quarter
+// of an hour, and a number gets at most ten codes a day.
+export const SMS_MAX_TRIES = 5
+export const SMS_DAILY_CAP = 10
+export const PASSWORD_MAX_FAILURES = 5
+export const PASSWORD_WINDOW_MS = 15 * 60 * 1000
+export const PASSWORD_LOCK_MS = 15 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
 
 // Hashing is deliberately slow; the seed accounts are hashed once per process, not on every reset.
 const seedHashes = new Map<number, string>()
@@ -54,6 +73,12 @@ export class DemoState {
   failRules = new Map<string, FailRule>()
   uploads: string[] = []
   lastTenantId: string | null = null
+  /** peer address → sizes and times of its uploads within the quota window */
+  uploadsBy = new Map<string, { at: number; bytes: number }[]>()
+  /** phone number → wrong passwords lately */
+  passwordFailures = new Map<string, PasswordFailures>()
+  /** phone number → when codes were sent to it within the last day */
+  smsSends = new Map<string, number[]>()
 
   /** State of the service areas added beside the core (orders, wallet, ...), reset with it. */
   private readonly areas = new Map<string, { reset(): void }>()
@@ -86,6 +111,9 @@ export class DemoState {
     this.failRules.clear()
     this.uploads = []
     this.lastTenantId = null
+    this.passwordFailures.clear()
+    this.smsSends.clear()
+    this.uploadsBy.clear()
     for (const a of this.areas.values()) a.reset()
   }
 
@@ -138,7 +166,51 @@ export class DemoState {
   rememberSms(mobile: string, scene: string, now: number): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.sms.set(`${mobile}|${scene}`, { code, sentAt: now })
+    this.smsSends.set(mobile, [...this.smsSendsToday(mobile, now), now])
     return code
+  }
+
+  /** When codes went to this number within the last day. */
+  smsSendsToday(mobile: string, now: number): number[] {
+    return (this.smsSends.get(mobile) ?? []).filter((t) => now - t < DAY_MS)
+  }
+
+  /**
+   * Checks a typed SMS code against the one sent; the refusal message, or null when it
+   * matches (the caller spends it). Each wrong try counts, and the fifth spends the code.
+   */
+  verifySms(mobile: string, scene: string, code: string, now: number): string | null {
+    const key = `${mobile}|${scene}`
+    const sent = this.sms.get(key)
+    if (!sent || now - sent.sentAt > SMS_TTL_MS) return '验证码已失效，请重新获取'
+    if (sent.code === code) return null
+    sent.wrongTries = (sent.wrongTries ?? 0) + 1
+    if (sent.wrongTries >= SMS_MAX_TRIES) {
+      this.sms.delete(key)
+      return '验证码错误次数过多，请重新获取'
+    }
+    return '验证码错误'
+  }
+
+  /** The refusal for a phone whose password was guessed at too often, or null. */
+  passwordLock(mobile: string, now: number): string | null {
+    const f = this.passwordFailures.get(mobile)
+    if (!f || f.lockedUntil <= now) return null
+    const minutes = Math.max(1, Math.ceil((f.lockedUntil - now) / 60_000))
+    return `密码错误次数过多，请${minutes}分钟后再试`
+  }
+
+  /** Counts a wrong password; the one that reaches the limit starts the lock. */
+  passwordFailed(mobile: string, now: number): void {
+    const f = this.passwordFailures.get(mobile)
+    const current = f && now - f.firstAt < PASSWORD_WINDOW_MS && f.lockedUntil <= now ? f : { count: 0, firstAt: now, lockedUntil: 0 }
+    current.count += 1
+    if (current.count >= PASSWORD_MAX_FAILURES) current.lockedUntil = now + PASSWORD_LOCK_MS
+    this.passwordFailures.set(mobile, current)
+  }
+
+  passwordSucceeded(mobile: string): void {
+    this.passwordFailures.delete(mobile)
   }
 
   lastSms(mobile: string, scene?: string): (SmsCode & { scene: string }) | undefined {

@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Envelope } from '../src/core/api/contract/index.ts'
-import { buildServer } from './app.ts'
+import { buildServer, type ServerOptions } from './app.ts'
+
+/** A made-up public origin, so tests see that addresses are built on it and not on Host. */
+export const TEST_ORIGIN = 'http://phone.test:5173'
 
 export interface Demo {
   app: FastifyInstance
@@ -15,9 +18,9 @@ export interface Demo {
 }
 
 /** A fresh demo service with its own upload folder, driven through `inject` (no port is opened). */
-export async function startDemo(): Promise<Demo> {
+export async function startDemo(opts: Omit<ServerOptions, 'uploadDir'> = {}): Promise<Demo> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'qys-demo-test-'))
-  const app = await buildServer({ uploadDir })
+  const app = await buildServer({ publicOrigin: TEST_ORIGIN, ...opts, uploadDir })
   async function call<T>(opts: InjectOptions): Promise<Envelope<T>> {
     const res = await app.inject(opts)
     return res.json<Envelope<T>>()

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_BYTES, UPLOAD_QUOTA_FILES } from './routes/upload.ts'
 import { startDemo, type Demo } from './testing.ts'
 
 let demo: Demo
@@ -18,7 +21,7 @@ function multipart(field: string, filename: string, type: string, bytes: Buffer)
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
   return {
     payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'phone.test:5173' },
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'evil.example.com' },
   }
 }
 
@@ -34,7 +37,7 @@ describe('image upload', () => {
     ['jpg', JPEG, 'image/jpeg'],
     ['gif', GIF, 'image/gif'],
     ['webp', WEBP, 'image/webp'],
-  ])('stores a %s and serves the same bytes back at the absolute address it gave', async (ext, bytes, mime) => {
+  ])('stores a %s and serves the same bytes back at the absolute address it gave, on the public origin', async (ext, bytes, mime) => {
     // the name and declared type are the sender's; only the bytes decide
     const res = await upload('file', 'photo.bin', 'application/octet-stream', bytes)
     expect(res.code).toBe(200)
@@ -76,5 +79,37 @@ describe('image upload', () => {
 
   it.each(['/uploads/..%2Fpasswd', '/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/seed/nothing.svg', '/uploads/seed/..%2F..%2Fapp.ts'])('answers 404 for %s', async (url) => {
     expect((await demo.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+})
+
+describe('upload quota and reset', () => {
+  const from = (remoteAddress: string, bytes: Buffer) =>
+    demo.app.inject({ method: 'POST', url: '/api/upload/image', remoteAddress, ...multipart('file', 'a.png', 'image/png', bytes) })
+      .then((r) => r.json<{ code: number; msg: string; data: { uri: string } | null }>())
+
+  it(`takes ${UPLOAD_QUOTA_FILES} pictures from one address within the hour, then refuses it and no one else`, async () => {
+    for (let i = 0; i < UPLOAD_QUOTA_FILES; i++) expect((await from('192.0.2.10', PNG)).code, `upload ${i + 1}`).toBe(200)
+    expect(await from('192.0.2.10', PNG)).toMatchObject({ code: 400, msg: '上传过于频繁，请稍后再试' })
+    expect((await from('192.0.2.11', PNG)).code).toBe(200)
+    expect(readdirSync(demo.uploadDir)).toHaveLength(UPLOAD_QUOTA_FILES + 1)
+  })
+
+  it('refuses the picture that would pass the byte quota, and writes nothing for it', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length - 1024)])
+    const fits = Math.floor(UPLOAD_QUOTA_BYTES / big.length)
+    for (let i = 0; i < fits; i++) expect((await from('192.0.2.12', big)).code).toBe(200)
+    expect((await from('192.0.2.12', big)).msg).toBe('上传过于频繁，请稍后再试')
+    expect(readdirSync(demo.uploadDir)).toHaveLength(fits)
+  })
+
+  it('/dev/reset removes the stored pictures and gives every address its quota back', async () => {
+    const stored = await from('192.0.2.10', PNG)
+    for (let i = 1; i < UPLOAD_QUOTA_FILES; i++) await from('192.0.2.10', PNG)
+    // a file of another run in the same folder stays
+    writeFileSync(join(demo.uploadDir, `${'0'.repeat(32)}.png`), PNG)
+    await demo.post('/dev/reset')
+    expect(readdirSync(demo.uploadDir)).toEqual([`${'0'.repeat(32)}.png`])
+    expect((await demo.app.inject({ method: 'GET', url: stored.data!.uri })).statusCode).toBe(404)
+    expect((await from('192.0.2.10', PNG)).code).toBe(200)
   })
 })

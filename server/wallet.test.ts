@@ -42,21 +42,21 @@ describe('login', () => {
   })
 
   it('the leaderboard needs no login; it ranks by earnings and honours the limit', async () => {
-    const res = await demo.get<RankEntry[]>('/api/wallet/rankList', { limit: 15 }, { host: 'phone.test' })
+    const res = await demo.get<RankEntry[]>('/api/wallet/rankList', { limit: 15 })
     expect(res.data).toHaveLength(15)
     expect(res.data.map((e) => e.rank)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
     const points = res.data.map((e) => e.integral)
     expect(points).toEqual([...points].sort((a, b) => b - a))
     expect(res.data.some((e) => e.avatar === '')).toBe(true)
-    expect(res.data.find((e) => e.avatar !== '')?.avatar).toMatch(/^http:\/\/phone\.test\//)
+    expect(res.data.find((e) => e.avatar !== '')?.avatar).toMatch(/^http:\/\/phone\.test:5173\//)
     expect((await demo.get<RankEntry[]>('/api/wallet/rankList', { limit: 3 })).data).toHaveLength(3)
   })
 })
 
 describe('user centre and wallet', () => {
   it('tells who is logged in, with roles, and the three balances', async () => {
-    const center = await demo.get<UserCenter>('/api/user/center', undefined, { ...as(lin), host: 'phone.test' })
-    expect(center.data).toEqual({ id: 10001, nickname: '林小柚', avatar: 'http://phone.test/uploads/seed/avatar-lin.svg', isVip: 0, isPartner: 0, isAgent: 0 })
+    const center = await demo.get<UserCenter>('/api/user/center', undefined, as(lin))
+    expect(center.data).toEqual({ id: 10001, nickname: '林小柚', avatar: 'http://phone.test:5173/uploads/seed/avatar-lin.svg', isVip: 0, isPartner: 0, isAgent: 0 })
     expect(await wallet(lin)).toEqual({ integral: 1280, totalIntegral: 5630, waitIntegral: 320 })
   })
 
@@ -288,8 +288,8 @@ describe('commissions', () => {
 
 describe('agent contact picture', () => {
   it('is the picture of the first agent up the chain of inviters', async () => {
-    const res = await demo.get<{ url: string }>('/api/user/agentContactImage', undefined, { ...as(lin), host: 'phone.test' })
-    expect(res.data.url).toBe('http://phone.test/uploads/seed/agent-contact.svg')
+    const res = await demo.get<{ url: string }>('/api/user/agentContactImage', undefined, as(lin))
+    expect(res.data.url).toBe('http://phone.test:5173/uploads/seed/agent-contact.svg')
     const zhao = await demo.login('13800000004', 'demo123456')
     expect((await demo.get('/api/user/agentContactImage', undefined, as(zhao))).code).toBe(404)
   })

@@ -5,7 +5,7 @@ import './styles/global.css'
 import { settings } from './settings'
 import { installPlatform, platform } from './platform'
 import { createHostPlatform } from './platform/select'
-import { useSession } from './core/session'
+import { LOGIN_STATUS, useSession } from './core/session'
 import { appVisibility, navigator, stackState } from './core/navigation/stack'
 import { isTabPage } from './core/navigation/tabbar'
 import { parseAddress } from './core/navigation/address'
@@ -47,7 +47,7 @@ async function openFirstPage(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb }))
+  installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb, secretKeys: [LOGIN_STATUS] }))
   await platform.storage.ready()
   // the back key never quits from the consent dialogs; once pages exist it goes back one
   // page, and on the first page it leaves the app as an Android user expects

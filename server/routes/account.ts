@@ -6,13 +6,15 @@ import { asRecord, formatTime, MOBILE_PATTERN, text } from '../input.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { seedPicture } from '../seed/pictures.ts'
 import { WECHAT_CODE_PREFIXES } from '../seed/users.ts'
-import { SMS_RESEND_MS, SMS_TTL_MS, type UserRecord } from '../state.ts'
+import { SMS_DAILY_CAP, SMS_RESEND_MS, type UserRecord } from '../state.ts'
 import { checkCaptcha } from '../captcha.ts'
 
 /** SMS scenes the service knows; a login code is only sent to a registered number. */
 export const SMS_SCENE_LOGIN = '101'
 /** Password recovery: only for a registered number, and only once an image captcha is solved. */
 export const SMS_SCENE_FORGOT_PWD = '104'
+/** The scenes the app sends; any other is refused rather than becoming a code nobody asked for. */
+const SMS_SCENES = new Set([SMS_SCENE_LOGIN, SMS_SCENE_FORGOT_PWD])
 
 const CAPTCHA_REFUSALS = { missing: '请输入图形验证码', expired: '图形验证码已失效，请重新获取', wrong: '图形验证码错误' } as const
 
@@ -34,9 +36,18 @@ export function registerAccount(app: FastifyInstance, ctx: DemoContext): void {
     const password = typeof body.password === 'string' ? body.password : ''
     checkMobile(mobile)
     if (!password) refuse(BAD_REQUEST, '请输入密码')
+    const now = Date.now()
+    // while a number is locked even the right password is refused, or guessing would go on
+    const locked = state.passwordLock(mobile, now)
+    if (locked) refuse(BAD_REQUEST, locked)
     const user = state.userByMobile(mobile)
-    // one message for an unknown number and a wrong password, so numbers cannot be probed
-    if (!user || !verifyPassword(password, user.passwordHash)) refuse(BAD_REQUEST, '手机号或密码错误')
+    // one message for an unknown number and a wrong password, so numbers cannot be probed;
+    // unknown numbers are counted and locked alike for the same reason
+    if (!user || !verifyPassword(password, user.passwordHash)) {
+      state.passwordFailed(mobile, now)
+      refuse(BAD_REQUEST, state.passwordLock(mobile, now) ?? '手机号或密码错误')
+    }
+    state.passwordSucceeded(mobile)
     return ok(loginReply(user), '登录成功')
   })
 
@@ -47,9 +58,8 @@ export function registerAccount(app: FastifyInstance, ctx: DemoContext): void {
     checkMobile(mobile)
     if (!code) refuse(BAD_REQUEST, '请输入短信验证码')
     const key = `${mobile}|${SMS_SCENE_LOGIN}`
-    const sent = state.sms.get(key)
-    if (!sent || Date.now() - sent.sentAt > SMS_TTL_MS) refuse(BAD_REQUEST, '验证码已失效，请重新获取')
-    if (sent.code !== code) refuse(BAD_REQUEST, '验证码错误')
+    const refusal = state.verifySms(mobile, SMS_SCENE_LOGIN, code, Date.now())
+    if (refusal) refuse(BAD_REQUEST, refusal)
     const user = state.userByMobile(mobile)
     if (!user) refuse(BAD_REQUEST, '该手机号未注册')
     state.sms.delete(key)
@@ -110,6 +120,7 @@ export function registerAccount(app: FastifyInstance, ctx: DemoContext): void {
     const scene = text(body.scene)
     const mobile = text(body.mobile)
     if (!scene) refuse(BAD_REQUEST, '缺少短信场景')
+    if (!SMS_SCENES.has(scene)) refuse(BAD_REQUEST, '短信场景无效')
     checkMobile(mobile)
     if (scene === SMS_SCENE_FORGOT_PWD) {
       // the captcha comes before anything that tells whether the number is registered
@@ -118,8 +129,10 @@ export function registerAccount(app: FastifyInstance, ctx: DemoContext): void {
     }
     if ((scene === SMS_SCENE_LOGIN || scene === SMS_SCENE_FORGOT_PWD) && !state.userByMobile(mobile)) refuse(BAD_REQUEST, '该手机号未注册')
     const now = Date.now()
-    const last = state.sms.get(`${mobile}|${scene}`)
-    if (last && now - last.sentAt < SMS_RESEND_MS) refuse(BAD_REQUEST, '验证码发送过于频繁，请稍后再试')
+    const sends = state.smsSendsToday(mobile, now)
+    // the wait is per number, whatever the scene: each scene would otherwise be a fresh minute
+    if (sends.length > 0 && now - sends[sends.length - 1]! < SMS_RESEND_MS) refuse(BAD_REQUEST, '验证码发送过于频繁，请稍后再试')
+    if (sends.length >= SMS_DAILY_CAP) refuse(BAD_REQUEST, '今日验证码发送次数已达上限，请明天再试')
     const code = state.rememberSms(mobile, scene, now)
     // there is no SMS gateway in the demo; whoever runs it reads the code here or from /dev/sms/last
     ctx.log(`[短信] ${mobile} 场景 ${scene} 验证码 ${code}`)

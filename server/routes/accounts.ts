@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type {
   ArticleDetail, BindOaReply, ComplaintForm, LoginReply, PolicyReply, UserInfo, WxScanLink, WxScanStatus,
 } from '../../src/core/api/contract/index.ts'
@@ -15,9 +15,8 @@ import {
 import { SEED_ARTICLES } from '../seed/articles.ts'
 import { POLICIES } from '../seed/policies.ts'
 import { ORIGIN } from '../seed/pictures.ts'
-import { SMS_TTL_MS, type DemoState, type UserRecord } from '../state.ts'
+import type { DemoState, UserRecord } from '../state.ts'
 import { SMS_SCENE_FORGOT_PWD } from './account.ts'
-import { fromThisMachine } from './dev.ts'
 import { escapeHtml } from './web.ts'
 
 interface ScanAttempt {
@@ -104,10 +103,6 @@ function scanPage(key: string, origin: string): string {
     + `<p>完成后回到 App，页面会自动进入首页。</p></main></body></html>`
 }
 
-async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!fromThisMachine(request)) await reply.code(403).send({ code: 403, msg: '开发控制只接受本机访问', data: null })
-}
-
 /** Scan login, password recovery, the account's own record, agreements and articles, complaints. */
 export function registerAccounts(app: FastifyInstance, ctx: DemoContext): void {
   const { state } = ctx
@@ -171,9 +166,8 @@ export function registerAccounts(app: FastifyInstance, ctx: DemoContext): void {
     checkNewPassword(password)
     if (!code) refuse(BAD_REQUEST, '请输入短信验证码')
     const key = `${mobile}|${SMS_SCENE_FORGOT_PWD}`
-    const sent = state.sms.get(key)
-    if (!sent || Date.now() - sent.sentAt > SMS_TTL_MS) refuse(BAD_REQUEST, '验证码已失效，请重新获取')
-    if (sent.code !== code) refuse(BAD_REQUEST, '验证码错误')
+    const refusal = state.verifySms(mobile, SMS_SCENE_FORGOT_PWD, code, Date.now())
+    if (refusal) refuse(BAD_REQUEST, refusal)
     const user = state.userByMobile(mobile)
     if (!user) refuse(BAD_REQUEST, '该手机号未注册')
     state.sms.delete(key)
@@ -303,7 +297,7 @@ export function registerAccounts(app: FastifyInstance, ctx: DemoContext): void {
 
   // ---- development controls
 
-  app.post('/dev/wx-scan/complete', { onRequest: loopbackOnly }, async (request) => {
+  app.post('/dev/wx-scan/complete', async (request) => {
     const body = asRecord(request.body)
     const a = area(state)
     const now = Date.now()
@@ -322,14 +316,14 @@ export function registerAccounts(app: FastifyInstance, ctx: DemoContext): void {
     return ok({ key, userId: user.id })
   })
 
-  app.post('/dev/wx-scan/type', { onRequest: loopbackOnly }, async (request) => {
+  app.post('/dev/wx-scan/type', async (request) => {
     const type = int(asRecord(request.body).type, Number.NaN)
     if (!Number.isInteger(type)) refuse(BAD_REQUEST, 'type 应为整数（1 浏览器打开，2 二维码）')
     area(state).linkType = type
     return ok({ type })
   })
 
-  app.get('/dev/captcha', { onRequest: loopbackOnly }, async (request) => {
+  app.get('/dev/captcha', async (request) => {
     const uuid = text(asRecord(request.query).uuid)
     const found = captchaAnswer(state, uuid || undefined)
     if (!found) refuse(NOT_FOUND, '没有这个图形验证码')
@@ -337,7 +331,7 @@ export function registerAccounts(app: FastifyInstance, ctx: DemoContext): void {
   })
 
   // any text on purpose, scripts included: it is how the app's sanitising is tried end to end
-  app.post<{ Params: { id: string } }>('/dev/articles/:id', { onRequest: loopbackOnly }, async (request) => {
+  app.post<{ Params: { id: string } }>('/dev/articles/:id', async (request) => {
     const id = int(request.params.id, Number.NaN)
     if (!SEED_ARTICLES.some((a) => a.id === id)) refuse(NOT_FOUND, '文章不存在')
     const content = asRecord(request.body).content
@@ -347,5 +341,5 @@ export function registerAccounts(app: FastifyInstance, ctx: DemoContext): void {
     return ok({ id })
   })
 
-  app.get('/dev/complaints', { onRequest: loopbackOnly }, async (request) => ok(withOrigin(area(state).complaints, originOf(request))))
+  app.get('/dev/complaints', async (request) => ok(withOrigin(area(state).complaints, originOf(request))))
 }

@@ -5,7 +5,6 @@ import { BAD_REQUEST, ok, refuse } from '../envelope.ts'
 import { formatTime, asRecord, text } from '../input.ts'
 import type { DemoContext } from '../http.ts'
 import type { DemoState } from '../state.ts'
-import { fromThisMachine } from './dev.ts'
 
 /** Characters a batch number is drawn from, as the app draws them. */
 export const BATCH_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz1234567890'
@@ -111,8 +110,7 @@ export function registerAds(app: FastifyInstance, ctx: DemoContext): void {
   })
 
   // what the app reported, for tests and for a person trying the rewarded videos
-  app.get('/dev/ads/reports', async (request, reply) => {
-    if (!fromThisMachine(request)) return reply.code(403).send({ code: 403, msg: '开发控制只接受本机访问', data: null })
+  app.get('/dev/ads/reports', async () => {
     const area = adsArea(ctx.state)
     return ok({ reports: area.reports, batches: [...area.batches.values()] })
   })

@@ -1,35 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { rm } from 'node:fs/promises'
+import { basename, join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { BAD_REQUEST, NOT_FOUND, ok, refuse } from '../envelope.ts'
-import { headerText, normalisePath, originOf, withOrigin, type DemoContext } from '../http.ts'
+import { normalisePath, originOf, withOrigin, type DemoContext } from '../http.ts'
 import { asRecord, formatTime, int, text } from '../input.ts'
+import { inputProblem } from '../limits.ts'
 import { roleOf } from '../seed/users.ts'
 import { SMS_TTL_MS, type FailRule } from '../state.ts'
 
 /**
  * Controls that the real service does not have, for end-to-end tests and for a person trying
- * the app. They change what every client sees, so they answer only callers on this machine.
+ * the app. They change what every client sees, so they answer only callers on this machine
+ * (the gate in server/dev-guard.ts sits on every /dev route, whichever area declares it).
  */
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1', '[::1]'])
-
-function isLoopbackAddress(ip: string | undefined): boolean {
-  if (!ip) return false
-  const v4 = ip.startsWith('::ffff:') ? ip.slice(7) : ip
-  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
-}
-
-/**
- * The socket must be loopback, and so must the name the caller used: the Vite dev server
- * listens on every interface and proxies from 127.0.0.1, so a phone on the LAN reaching
- * /dev/ through it arrives from loopback but names the machine's LAN address.
- */
-export function fromThisMachine(request: FastifyRequest): boolean {
-  if (!isLoopbackAddress(request.socket.remoteAddress)) return false
-  const forwarded = headerText(request, 'x-forwarded-for')
-  if (forwarded && !forwarded.split(',').every((a) => isLoopbackAddress(a.trim()))) return false
-  const host = request.hostname.toLowerCase()
-  return LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || isLoopbackAddress(host)
-}
+/** The remote configuration goes to every client at every start: kept shallow and small. */
+const CONFIG_MAX_DEPTH = 12
+const CONFIG_MAX_BYTES = 256 * 1024
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor'])
 
@@ -85,13 +72,9 @@ function isValidJson(textValue: string | undefined): boolean | null {
 export function registerDev(app: FastifyInstance, ctx: DemoContext): void {
   const { state } = ctx
 
-  app.addHook('onRequest', async (request, reply) => {
-    const path = normalisePath(request.url)
-    if (path !== 'dev' && !path.startsWith('dev/')) return
-    if (!fromThisMachine(request)) return reply.code(403).send({ code: 403, msg: '开发控制只接受本机访问', data: null })
-  })
-
   app.post('/dev/reset', async () => {
+    // only the pictures this service took: the upload folder may be shared with another run
+    await Promise.all(state.uploads.map((name) => rm(join(ctx.uploadDir, basename(name)), { force: true })))
     state.reset()
     return ok(null, '已恢复初始数据')
   })
@@ -107,9 +90,15 @@ export function registerDev(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/dev/config', async (request) => {
     const set = asRecord(request.body).set
     if (!set || typeof set !== 'object' || Array.isArray(set)) refuse(BAD_REQUEST, '请求体应为 {"set": {"键": 值}}')
+    // validate, then store: a value every client must decrypt and read is checked first
+    const problem = inputProblem(set, { maxDepth: CONFIG_MAX_DEPTH })
+    if (problem) refuse(BAD_REQUEST, `配置无效：${problem}`)
     // all or nothing: a bad key leaves the configuration as it was
     const next = structuredClone(state.config) as Record<string, unknown>
     for (const [key, value] of Object.entries(set)) setDotted(next, key, value)
+    const whole = inputProblem(next, { maxDepth: CONFIG_MAX_DEPTH })
+    if (whole) refuse(BAD_REQUEST, `配置无效：${whole}`)
+    if (JSON.stringify(next).length > CONFIG_MAX_BYTES) refuse(BAD_REQUEST, `配置无效：整个配置不能超过${CONFIG_MAX_BYTES / 1024}KB`)
     state.config = next
     return ok(withOrigin(state.config, originOf(request)))
   })

@@ -45,6 +45,8 @@ export function bookOrderPoints(state: DemoState, user: UserRecord, event: 'crea
 }
 
 /** Prefixes compared without regard to case; empty parts of the list accept nothing here. */
+const MAX_QRCODE = 512
+
 function matchesPrefix(qrcode: string, prefixList: string | undefined): boolean {
   const code = qrcode.toLowerCase()
   return (prefixList ?? '').split(',').some((p) => p !== '' && code.startsWith(p.toLowerCase()))
@@ -114,6 +116,8 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
     const qrcode = typeof body.qrcode === 'string' ? body.qrcode : ''
     if (!barcode) refuse(BAD_REQUEST, '请先扫描商品条形码')
     if (qrcode.trim() === '') refuse(BAD_REQUEST, '请扫描盒内二维码')
+    // a pack's QR code is a short address; the order keeps it for good
+    if (qrcode.length > MAX_QRCODE) refuse(BAD_REQUEST, '二维码内容过长，请扫描盒内二维码')
     const product = productsByCode.get(barcode)
     if (!product) refuse(NOT_FOUND, MSG_NOT_BOUGHT)
     if (!matchesPrefix(qrcode, product.prefix)) refuse(BAD_REQUEST, MSG_MISMATCH)

@@ -8,6 +8,13 @@ import { drawSeedPicture } from '../seed/pictures.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
+// Uploads need no session (the task pages send theirs without a token), so each address
+// gets a quota: this many pictures and bytes within an hour, until /dev/reset.
+export const UPLOAD_QUOTA_FILES = 30
+export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
+export const UPLOAD_QUOTA_WINDOW_MS = 60 * 60 * 1000
+const QUOTA_REFUSAL = '上传过于频繁，请稍后再试'
+
 interface ImageKind {
   ext: string
   mime: string
@@ -34,15 +41,21 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 export function registerUpload(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/api/upload/image', async (request) => {
     if (!request.isMultipart()) refuse(BAD_REQUEST, '请以表单方式上传图片')
+    const address = request.raw.socket.remoteAddress ?? ''
+    const now = Date.now()
+    const recent = (ctx.state.uploadsBy.get(address) ?? []).filter((u) => now - u.at < UPLOAD_QUOTA_WINDOW_MS)
+    if (recent.length >= UPLOAD_QUOTA_FILES) refuse(BAD_REQUEST, QUOTA_REFUSAL)
     const part = await request.file()
     if (!part || part.fieldname !== 'file') refuse(BAD_REQUEST, '请选择要上传的图片')
     // throws FST_REQ_FILE_TOO_LARGE past the limit; the error handler words it
     const bytes = await part.toBuffer()
     const kind = sniffImage(bytes)
     if (!kind) refuse(BAD_REQUEST, '只能上传 png、jpg、gif、webp 格式的图片')
+    if (recent.reduce((sum, u) => sum + u.bytes, 0) + bytes.length > UPLOAD_QUOTA_BYTES) refuse(BAD_REQUEST, QUOTA_REFUSAL)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     await writeFile(join(ctx.uploadDir, name), bytes)
     ctx.state.uploads.push(name)
+    ctx.state.uploadsBy.set(address, [...recent, { at: now, bytes: bytes.length }])
     return ok({ path: `${originOf(request)}/uploads/${name}`, uri: `/uploads/${name}` }, '上传成功')
   })
 

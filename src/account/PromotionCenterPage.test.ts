@@ -90,3 +90,19 @@ describe('promotion user centre', () => {
     await vi.waitFor(() => expect(stackState.stack.at(-1)?.path).toBe('pages/users/rank/index'))
   })
 })
+
+describe('promotion user centre when its figures do not arrive', () => {
+  it('marks the commission figures as unknown instead of 0, and a retry brings them', async () => {
+    logIn()
+    s.replies['api/brokerage/stats'] = () => envelope(null, 500, '系统繁忙')
+    const { wrapper } = await open()
+    expect(figures(wrapper)).toEqual(['--积分累计收益', '--积分今日收益', '--积分昨日收益'])
+    expect(wrapper.find('.user-block__name').text()).toBe('王建国')
+    expect(wrapper.find('[role="alert"]').text()).toContain('系统繁忙')
+    s.replies['api/brokerage/stats'] = () => envelope(stats)
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(figures(wrapper)).toEqual(['1.23w积分累计收益', '10000积分今日收益', '0积分昨日收益'])
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+})

@@ -99,6 +99,35 @@ describe('plain user centre, logged in', () => {
     expect(s.p.ui.toasts).toEqual([])
   })
 
+  it('a first load that fails says so and never shows a guest or zero balances; a tap fetches again', async () => {
+    s.replies['api/user/center'] = () => envelope(null, 500, '系统繁忙')
+    s.replies['api/wallet/detail'] = () => ({ status: 502, data: { code: 502, msg: '', data: null } })
+    const { wrapper } = await open()
+    expect(wrapper.text()).not.toContain('游客，请登录')
+    expect(wrapper.find('.user-block__name').text()).toBe('资料加载失败')
+    expect(balanceTexts(wrapper)).toEqual(['--可用积分', '--累计积分', '--等待入帐'])
+    expect(wrapper.find('[role="alert"]').text()).toContain('系统繁忙')
+
+    s.replies['api/user/center'] = () => envelope(user)
+    s.replies['api/wallet/detail'] = () => envelope(balances)
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.user-block__name').text()).toBe('林小柚')
+    expect(balanceTexts(wrapper)).toEqual(['1280可用积分', '5630累计积分', '320等待入帐'])
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('a later failure keeps the last known user and balances, with the reason and a retry', async () => {
+    const { wrapper, entry } = await open()
+    s.replies['api/user/center'] = () => envelope(null, 500, '服务繁忙')
+    s.replies['api/wallet/detail'] = () => envelope(null, 500, '服务繁忙')
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(wrapper.find('.user-block__name').text()).toBe('林小柚')
+    expect(balanceTexts(wrapper)).toEqual(['1280可用积分', '5630累计积分', '320等待入帐'])
+    expect(wrapper.find('[role="alert"]').text()).toContain('服务繁忙')
+  })
+
   it('goes back to the guest state once the session has ended', async () => {
     const { wrapper, entry } = await open()
     useSession().LOGOUT()

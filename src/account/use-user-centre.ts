@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { api, getConfig, isReviewMode, login, navigate, platform, useSession, usePage } from '@/core'
+import { api, failureMessage, getConfig, isReviewMode, login, navigate, platform, useSession, usePage } from '@/core'
 import type { BrokerageStats, MenuEntry, RemoteConfig, UserCenter, WalletRecord } from '@/core'
 import { figure } from '@/wallet'
 import { openKefu } from './kefu'
@@ -21,7 +21,8 @@ function guest(): CentreUser {
 /**
  * State and lifecycle of both user-centre pages: the configuration once per opening, the
  * user, the balances (and on the promotion variant the commission figures) each time the
- * page is shown. A failed call leaves what was shown.
+ * page is shown. A failed call leaves what was shown and says so, with a retry: figures
+ * that never arrived are marked as unknown rather than shown as a guest or as zeros.
  */
 export function useUserCentre(variant: 'plain' | 'promotion') {
   const page = usePage()
@@ -37,6 +38,10 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
   const stats = reactive<BrokerageStats>({ totalIntegral: 0, todayIntegral: 0, yesterdayIntegral: 0 })
   const shareCode = ref(false)
   const loggedIn = computed(() => session.isLogin)
+  /** Which parts have arrived at least once, and the reason of the last failure of each. */
+  const loaded = reactive({ user: false, wallet: false, stats: false })
+  const failures = reactive<{ user: string | null; wallet: string | null; stats: string | null }>({ user: null, wallet: null, stats: null })
+  const failure = computed(() => (loggedIn.value ? failures.user ?? failures.wallet ?? failures.stats : null))
 
   getConfig().then((c) => {
     config.value = c
@@ -56,30 +61,52 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
     user.isAgent = u.isAgent
   }
 
+  function settle(part: keyof typeof loaded): [() => void, (e: unknown) => void] {
+    return [
+      () => { loaded[part] = true; failures[part] = null },
+      (e) => { failures[part] = failureMessage(e, '加载失败') },
+    ]
+  }
+
   function refresh(): void {
     if (!session.isLogin) {
       // nobody is logged in (any more): what a previous user saw must not stay on screen
       Object.assign(user, guest())
       Object.assign(wallet, { integral: 0, totalIntegral: 0, waitIntegral: 0 })
       Object.assign(stats, { totalIntegral: 0, todayIntegral: 0, yesterdayIntegral: 0 })
+      Object.assign(loaded, { user: false, wallet: false, stats: false })
+      Object.assign(failures, { user: null, wallet: null, stats: null })
       return
     }
-    api.user.center().then((res) => applyUser(res.data), () => undefined)
+    const [userOk, userFailed] = settle('user')
+    api.user.center().then((res) => { applyUser(res.data); userOk() }, userFailed)
+    const [walletOk, walletFailed] = settle('wallet')
     api.wallet.info().then((res) => {
       wallet.integral = figure(res.data?.integral)
       wallet.totalIntegral = figure(res.data?.totalIntegral)
       wallet.waitIntegral = figure(res.data?.waitIntegral)
-    }, () => undefined)
+      walletOk()
+    }, walletFailed)
     if (variant === 'promotion') {
+      const [statsOk, statsFailed] = settle('stats')
       api.brokerage.stats({ status: 1 }).then((res) => {
         stats.totalIntegral = figure(res.data?.totalIntegral)
         stats.todayIntegral = figure(res.data?.todayIntegral)
         stats.yesterdayIntegral = figure(res.data?.yesterdayIntegral)
-      }, () => undefined)
+        statsOk()
+      }, statsFailed)
     }
   }
 
   page.onShow(refresh)
+  page.onPullDownRefresh(refresh)
+
+  /** A part that failed before it ever arrived: its figures are unknown, not zero. */
+  const unknown = computed(() => ({
+    user: loggedIn.value && !loaded.user && failures.user !== null,
+    wallet: loggedIn.value && !loaded.wallet && failures.wallet !== null,
+    stats: loggedIn.value && !loaded.stats && failures.stats !== null,
+  }))
 
   async function tap(entry: MenuEntry): Promise<void> {
     const c = config.value ?? (await getConfig().catch(() => undefined))
@@ -94,5 +121,5 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
     await navigate(action.page, action.auth)
   }
 
-  return { statusBar, config, review, services, spread, user, wallet, stats, shareCode, loggedIn, tap, session }
+  return { statusBar, config, review, services, spread, user, wallet, stats, shareCode, loggedIn, tap, session, failure, unknown, retry: refresh }
 }

@@ -1,4 +1,5 @@
 import type { Platform } from './index'
+import type { HostOptions } from './select'
 import { NativeStorage } from './storage/native'
 import { NativeSecureStore } from './secure-store/native'
 import { NativeFiles } from './files/native'
@@ -16,12 +17,14 @@ import { NativeWeCom } from './wecom/native'
 import { SimulatedAds } from './ads/simulated'
 
 /** The Android and iOS apps: Capacitor plugins where one exists. */
-export function nativePlatform(): Platform {
-  const storage = new NativeStorage()
+export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Platform {
+  const secureStore = new NativeSecureStore()
+  // the session token goes to the keychain / keystore, not to plain preferences
+  const storage = new NativeStorage(secureStore, new Set(opts.secretKeys ?? []))
   const ui = new WebUi()
   return {
     storage,
-    secureStore: new NativeSecureStore(),
+    secureStore,
     files: new NativeFiles(),
     http: new WebHttp(),
     ui,

@@ -5,6 +5,12 @@ import { webPlatform } from './web-host'
 export interface HostOptions {
   versionCode: number
   consentOnWeb: boolean
+  /**
+   * Storage keys that hold credentials (the session token). In the apps they live in the
+   * keychain / keystore; in a browser, where there is none, they stay in local storage,
+   * where the web app's launch reads them.
+   */
+  secretKeys?: string[]
 }
 
 /**
@@ -12,6 +18,6 @@ export interface HostOptions {
  * a chunk of its own, so a browser never downloads the Capacitor plugin wrappers.
  */
 export async function createHostPlatform(opts: HostOptions): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return (await import('./native-host')).nativePlatform()
+  if (Capacitor.isNativePlatform()) return (await import('./native-host')).nativePlatform(opts)
   return webPlatform(opts)
 }

@@ -51,6 +51,29 @@ describe('points page', () => {
   })
 })
 
+describe('points page when the balance does not arrive', () => {
+  it('shows no 0 as the balance, gives the reason and fetches again on a tap', async () => {
+    s.replies['api/wallet/detail'] = () => envelope(null, 500, '系统繁忙')
+    const { wrapper } = await openPage(IntegralPage, 'pages/users/integral/index')
+    expect(wrapper.find('.integral__value').text()).toBe('--')
+    expect(wrapper.find('[role="alert"]').text()).toContain('系统繁忙')
+    s.replies['api/wallet/detail'] = () => envelope({ integral: balance, totalIntegral: 0, waitIntegral: 0 })
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.integral__value').text()).toBe('1280')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('keeps the last known balance when a later fetch fails', async () => {
+    const { wrapper, entry } = await openPage(IntegralPage, 'pages/users/integral/index')
+    s.replies['api/wallet/detail'] = () => envelope(null, 500, '系统繁忙')
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(wrapper.find('.integral__value').text()).toBe('1280')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(true)
+  })
+})
+
 describe('earnings flow page', () => {
   it('is titled 收益明细 and lists the type 1 entries', async () => {
     const { entry } = await openPage(FlowPage, 'pages/users/integral/flow')

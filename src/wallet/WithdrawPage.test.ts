@@ -181,3 +181,17 @@ describe('withdrawal page, account form', () => {
     expect(s.p.ui.toasts).toEqual([{ title: '请添加收款帐户', icon: 'none' }])
   })
 })
+
+describe('withdrawal page when the balance does not arrive', () => {
+  it('shows no 0 as the balance, gives the reason, and a retry brings it', async () => {
+    s.replies['api/wallet/detail'] = () => envelope(null, 500, '系统繁忙')
+    const { wrapper } = await open()
+    expect(wrapper.find('.withdraw__balance').text()).toContain('当前可用积分--')
+    expect(wrapper.find('[role="alert"]').text()).toContain('系统繁忙')
+    s.replies['api/wallet/detail'] = () => envelope({ integral: balance, totalIntegral: 5000, waitIntegral: 0 })
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.withdraw__balance').text()).toContain('当前可用积分1000')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+})
