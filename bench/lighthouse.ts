@@ -38,7 +38,11 @@ export interface LighthouseFigures {
   cls: number | null
   /** Audits that could not be computed, e.g. NO_LCP. */
   warnings: string[]
+  /** Audits of the category that scored below 1, with the elements they name (accessibility runs). */
+  failedAudits?: { id: string; items: string[] }[]
 }
+
+export type LighthouseCategory = 'performance' | 'accessibility'
 
 /** The full report of each run, kept aside so the figures stay small in results.json. */
 const fullReports = new WeakMap<LighthouseFigures, string>()
@@ -49,7 +53,7 @@ function chromeFlags(): string[] {
   return flags
 }
 
-async function runLighthouse(url: string, userDataDir: string | undefined, disableStorageReset: boolean): Promise<LighthouseFigures> {
+async function runLighthouse(url: string, userDataDir: string | undefined, disableStorageReset: boolean, category: LighthouseCategory = 'performance'): Promise<LighthouseFigures> {
   const chrome = await launchChrome({ chromePath: CHROMIUM, chromeFlags: chromeFlags(), userDataDir: userDataDir ?? false, logLevel: 'silent' })
   // Lighthouse closes a tab it opens itself, and its report names the document URL, blind
   // to the hash route the app sets; on a tab of our own the page on screen can be read after
@@ -58,7 +62,7 @@ async function runLighthouse(url: string, userDataDir: string | undefined, disab
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
     const tab = await browser.newPage()
     // default settings: mobile form factor, simulated slow 4G and 4x CPU
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset }, undefined, tab)
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [category], disableStorageReset }, undefined, tab)
     if (!result) throw new Error(`lighthouse returned nothing for ${url}`)
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
@@ -72,7 +76,7 @@ async function runLighthouse(url: string, userDataDir: string | undefined, disab
       if (audit.errorMessage) warnings.push(`${id}: ${audit.errorMessage}`)
       return typeof audit.numericValue === 'number' ? audit.numericValue : null
     }
-    const score = lhr.categories.performance?.score
+    const score = lhr.categories[category]?.score
     const landed = await tab.evaluate(() => ({
       href: location.href,
       page: document.querySelector('[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') ?? null,
@@ -88,12 +92,28 @@ async function runLighthouse(url: string, userDataDir: string | undefined, disab
       cls: numeric('cumulative-layout-shift'),
       warnings,
     }
+    if (category !== 'performance') figures.failedAudits = failedAudits(lhr, category)
     fullReports.set(figures, JSON.stringify(lhr))
     return figures
   } finally {
     await browser?.disconnect().catch(() => undefined)
     chrome.kill()
   }
+}
+
+type Lhr = { categories: Record<string, { auditRefs: { id: string; weight: number }[] } | undefined>; audits: Record<string, { score: number | null; scoreDisplayMode?: string; details?: unknown } | undefined> }
+
+/** The weighted audits of a category that did not pass, each with the elements it names. */
+function failedAudits(lhr: Lhr, category: LighthouseCategory): { id: string; items: string[] }[] {
+  const out: { id: string; items: string[] }[] = []
+  for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+    const audit = lhr.audits[ref.id]
+    if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 1) continue
+    const details = audit.details as { items?: { node?: { snippet?: string; nodeLabel?: string } }[] } | undefined
+    const items = (details?.items ?? []).map((i) => i.node?.nodeLabel ?? i.node?.snippet ?? '').filter(Boolean).slice(0, 8)
+    out.push({ id: ref.id, items })
+  }
+  return out
 }
 
 export interface LighthouseReport {
@@ -124,8 +144,8 @@ export async function lighthouseRuns(count: number, once: () => Promise<Lighthou
 const shown = (f: LighthouseFigures): string => f.shownPage ?? 'no page (a consent-dialog build? npm run bench builds without it)'
 
 /** A user who has never opened the app: the launch sequence ends on the login page. */
-export async function lighthouseLogin(origin: string): Promise<LighthouseFigures> {
-  const figures = await runLighthouse(`${origin}/`, undefined, false)
+export async function lighthouseLogin(origin: string, category: LighthouseCategory = 'performance'): Promise<LighthouseFigures> {
+  const figures = await runLighthouse(`${origin}/`, undefined, false, category)
   if (figures.shownPage !== 'pages/login/index') throw new Error(`expected the login page, ended at ${figures.finalUrl} showing ${shown(figures)}`)
   return figures
 }
@@ -136,7 +156,7 @@ export async function lighthouseLogin(origin: string): Promise<LighthouseFigures
  * planted on a stand-in document for the origin, so the profile holds no cached copy of
  * the app and the run still loads everything from the network.
  */
-export async function lighthouseHome(origin: string, token: string): Promise<LighthouseFigures> {
+export async function lighthouseHome(origin: string, token: string, category: LighthouseCategory = 'performance'): Promise<LighthouseFigures> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'qys-bench-lh-'))
   try {
     const context = await chromium.launchPersistentContext(userDataDir, { executablePath: CHROMIUM, headless: true })
@@ -149,7 +169,7 @@ export async function lighthouseHome(origin: string, token: string): Promise<Lig
     } finally {
       await context.close()
     }
-    const figures = await runLighthouse(`${origin}/`, userDataDir, true)
+    const figures = await runLighthouse(`${origin}/`, userDataDir, true, category)
     if (figures.shownPage !== HOME_PAGE) throw new Error(`expected the home page, ended at ${figures.finalUrl} showing ${shown(figures)}`)
     return figures
   } finally {

@@ -9,6 +9,7 @@ import { measureSizes, type FileSize, type SizeReport } from './sizes.ts'
 import { memoryCycles, type MemoryReport } from './memory.ts'
 import { longList, type LongListReport } from './long-list.ts'
 import { runScanBench, tabulateScan, type ScanReport } from './scan.ts'
+import { runA11yBench, tabulateA11y, type A11yReport } from './a11y.ts'
 
 /**
  * npm run bench: builds the app, then prints figures beside their targets. A missed target
@@ -27,6 +28,7 @@ const PHOTO_FOLDERS = process.argv.slice(2).filter((a, i, all) => !a.startsWith(
 // not 4190: that is ManageSieve's port, which fetch and Chromium refuse to connect to
 const DEMO_PORT = 4186
 const PAGES_PORT = 4187
+const A11Y_PORT = 4188
 const LIGHTHOUSE_RUNS = 3
 const COLD_RUNS = 5
 
@@ -59,6 +61,7 @@ interface Results {
   scan?: ScanReport
   memory?: MemoryReport
   longList?: LongListReport
+  a11y?: A11yReport
   /** Measurements that could not be made, with the reason. */
   failures: Record<string, string>
   /** Extra figures that could not be made; they do not fail the run. */
@@ -206,6 +209,7 @@ function tabulate(): void {
     row(`Chromium CPU ÷${d.chromium.cpuSlowdown}, p95`, ms(d.chromium.p95, 2))
   }
   tabulateScan(results.scan, section, row)
+  tabulateA11y(results.a11y, section, row, (n) => notes.push(n))
   if (results.sizes) {
     notes.unshift(`entry JS: ${fileList(results.sizes.entryJs)}; entry CSS: ${fileList(results.sizes.entryCss)}; modulepreload: ${fileList(results.sizes.modulePreload)}`)
   }
@@ -290,6 +294,11 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
     runScanBench({ root: ROOT, bench: BENCH, dist: build, folders: PHOTO_FOLDERS, log: (l) => process.stdout.write(`  ${l}\n`) }),
   )
   for (const [name, why] of Object.entries(results.scan?.failures ?? {})) results.failures[`scan: ${name}`] = why
+
+  results.a11y = await step('accessibility: axe-core over the page table, tap targets, Lighthouse accessibility', () =>
+    runA11yBench({ root: ROOT, dist: build, port: A11Y_PORT, log: (l) => process.stdout.write(`  ${l}\n`) }),
+  )
+  for (const [name, why] of Object.entries(results.a11y?.failures ?? {})) results.failures[`accessibility: ${name}`] = why
 }
 
 function report(): void {

@@ -89,7 +89,7 @@ describe('account and security page', () => {
     expect(svc.p.http.uploads[0]).toMatchObject({ file: 'local://avatar.jpg', name: 'file' })
     expect(svc.p.http.uploads[0]!.headers[settings.TOKENNAME]).toBeUndefined()
     expect(svc.sent('api/user/edit')[0]!.data).toEqual({ field: 'avatar', value: 'http://svc.test/uploads/new.jpg' })
-    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe('http://svc.test/uploads/new.jpg')
+    expect(wrapper.find('img.cell__avatar').attributes('src')).toBe('http://svc.test/uploads/new.jpg')
     expect(svc.p.ui.loading).toBe(false)
   })
 
@@ -105,7 +105,7 @@ describe('account and security page', () => {
     await flushPromises()
     expect(svc.p.ui.toasts.at(-1)).toMatchObject({ title: '上传失败', icon: 'fail' })
     expect(svc.sent('api/user/edit')).toHaveLength(0)
-    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe('http://svc.test/a.png')
+    expect(wrapper.find('img.cell__avatar').attributes('src')).toBe('http://svc.test/a.png')
     expect(svc.p.ui.loading).toBe(false)
   })
 
@@ -116,7 +116,7 @@ describe('account and security page', () => {
     await row(wrapper, '头像').trigger('click')
     await flushPromises()
     expect(svc.p.ui.toasts.at(-1)).toMatchObject({ title: '头像图片无效，请重新上传', icon: 'fail' })
-    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe('http://svc.test/a.png')
+    expect(wrapper.find('img.cell__avatar').attributes('src')).toBe('http://svc.test/a.png')
 
     const before = svc.p.ui.toasts.length
     await row(wrapper, '头像').trigger('click')

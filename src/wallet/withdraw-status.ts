@@ -3,13 +3,15 @@ import type { WithdrawRecord } from '@/core'
 export interface StatusBadge {
   text: string
   color: string
+  /** A dark ground of the colour's hue: on a light one none of these colours can be read. */
+  ground: string
 }
 
 const BADGES: Record<number, StatusBadge> = {
-  0: { text: '审核中', color: '#999' },
-  1: { text: '转帐中', color: '#999' },
-  2: { text: '兑换成功', color: '#15c176' },
-  3: { text: '兑换失败', color: '#ee4006' },
+  0: { text: '审核中', color: '#999', ground: '#2e2e2e' },
+  1: { text: '转帐中', color: '#999', ground: '#2e2e2e' },
+  2: { text: '兑换成功', color: '#15c176', ground: '#0b3d24' },
+  3: { text: '兑换失败', color: '#ee4006', ground: '#2e0000' },
 }
 
 /** The badge of a withdrawal status; none for a status the app does not know. */

@@ -33,6 +33,10 @@ export async function vantPreview(opts: PreviewOptions, menu: LongPressMenu | nu
     },
   }
   showImagePreview(options)
+  // Vant's close icon is a button without a name; it is drawn on the next frame
+  requestAnimationFrame(() => {
+    for (const icon of document.querySelectorAll('.van-image-preview__close-icon:not([aria-label])')) icon.setAttribute('aria-label', '关闭')
+  })
 }
 
 /** Asks the browser's file picker for pictures; resolves with the chosen files. */

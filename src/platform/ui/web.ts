@@ -6,6 +6,10 @@ const SPLASH_Z_INDEX = 9999
 
 type Vant = typeof import('./vant-ui')
 
+// Vant draws a toast as a dialog without a name; it is a status message, read out as it appears
+// (the attributes fall through the toast onto its box)
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+
 /**
  * Vant's toast and dialog, loaded on first use: the first page draws without them,
  * which keeps them (and their styles) out of the entry chunk.
@@ -21,12 +25,12 @@ export class WebUi implements UiPlugin {
     const v = await this.lib()
     const duration = opts.duration ?? 1500
     const icon = opts.icon ?? 'none'
-    if (icon === 'success' || icon === 'fail') v.showToast({ type: icon, message: opts.title, duration, forbidClick: false })
-    else if (icon === 'loading') v.showLoadingToast({ message: opts.title, duration, forbidClick: true })
-    else v.showToast({ type: 'text', message: opts.title, duration })
+    if (icon === 'success' || icon === 'fail') v.showToast({ ...STATUS, type: icon, message: opts.title, duration, forbidClick: false })
+    else if (icon === 'loading') v.showLoadingToast({ ...STATUS, message: opts.title, duration, forbidClick: true })
+    else v.showToast({ ...STATUS, type: 'text', message: opts.title, duration })
   }
   hideToast(): void { void this.lib().then((v) => v.closeToast()) }
-  showLoading(title = '加载中'): void { void this.lib().then((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true })) }
+  showLoading(title = '加载中'): void { void this.lib().then((v) => v.showLoadingToast({ ...STATUS, message: title, duration: 0, forbidClick: true })) }
   hideLoading(): void { void this.lib().then((v) => v.closeToast()) }
   async modal(opts: ModalOptions): Promise<ModalResult> {
     let v: Vant
