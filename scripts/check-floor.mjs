@@ -119,8 +119,25 @@ const LATE_CSS = [
   { what: 'gap in flex layout', chrome: 84, safari: 14.1, find: /display\s*:\s*(?:inline-)?flex[^}]*(?:^|[;{\s])(?:row-|column-)?gap\s*:|(?:^|[;{\s])(?:row-|column-)?gap\s*:[^}]*display\s*:\s*(?:inline-)?flex/, fallback: null, flexGap: true },
   { what: ':is() / :where()', chrome: 88, safari: 14, find: /:(?:is|where)\(/, fallback: null, selector: true },
   { what: 'dvh/svh/lvh units', chrome: 108, safari: 15.4, find: /\d(?:d|s|l)vh\b/, fallback: /\d(?:vh|%)/ },
-  { what: 'clamp()/min()/max()', chrome: 79, safari: 13.1, find: /:\s*[^;}]*\b(?:clamp|min|max)\(/, fallback: null },
+  // the fallback is the same property declared before it with a plain value
+  { what: 'clamp()/min()/max()', chrome: 79, safari: 13.1, find: /:\s*[^;}]*\b(?:clamp|min|max)\(/, fallback: null, sameProperty: true },
 ]
+/** Every declaration that `late` finds in the rule body has the same property declared before it without `late`. */
+function plainFirst(body, late) {
+  const seen = new Set()
+  for (const decl of body.replace(/^\{|\}$/g, '').split(';')) {
+    const colon = decl.indexOf(':')
+    if (colon < 0) continue
+    const property = decl.slice(0, colon).trim()
+    if (late.test(decl.slice(colon - 1))) {
+      if (!seen.has(property)) return false
+    } else {
+      seen.add(property)
+    }
+  }
+  return true
+}
+
 /** Problems of one CSS text: `where` names it in the report. */
 function checkCss(where, text) {
   // what sits inside @supports is guarded by its condition
@@ -143,6 +160,7 @@ function checkCss(where, text) {
         const fb = body.search(f.fallback)
         if (fb >= 0 && fb < at) continue
       }
+      if (f.sameProperty && plainFirst(body, f.find)) continue
       if (KNOWN.some((k) => k.what === f.what && k.selector.test(selector.trim()))) continue
       problems.push(`${where}: ${f.what} without a fallback in "${selector.trim().slice(0, 80)}"`)
     }
