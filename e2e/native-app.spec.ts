@@ -13,15 +13,24 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR
 
 const BARCODE_FORMATS = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'CODABAR', 'ITF']
 
-const native = test.extend<{ os: NativeOs; wechatSdk: boolean; alipaySdk: boolean; host: NativeHost; webViewApi: string[] }>({
+const native = test.extend<{ os: NativeOs; wechatSdk: boolean; alipaySdk: boolean; adsSdk: boolean; host: NativeHost; webViewApi: string[] }>({
   os: ['android', { option: true }],
   // whether the native project carries the WeChat plugin (QysWeChat)
   wechatSdk: [false, { option: true }],
   // whether it carries the Alipay plugin (QysAlipay); its double answers as Alipay does when the user backs out
   alipaySdk: [false, { option: true }],
-  host: async ({ page, request, os, wechatSdk, alipaySdk }, use) => {
+  // whether it carries the ad network's plugin (QysAds); its double takes every call, events come from the test
+  adsSdk: [false, { option: true }],
+  host: async ({ page, request, os, wechatSdk, alipaySdk, adsSdk }, use) => {
     const host = new NativeHost(os, request)
     if (alipaySdk) host.addPlugin('QysAlipay', { pay: () => ({ resultStatus: '6001', result: '', memo: '用户中途取消' }) })
+    if (adsSdk) {
+      const done = () => undefined
+      host.addPlugin('QysAds', {
+        supportedFormats: () => ({ formats: ['custom', 'feed', 'interstitial', 'rewardedVideo'] }),
+        createAdView: done, updateAdView: done, load: done, show: done, destroy: done,
+      })
+    }
     if (wechatSdk) {
       host.addPlugin('QysWeChat', {
         isInstalled: () => ({ installed: true }),
@@ -220,6 +229,34 @@ native.describe('vendor SDKs', () => {
       expect(new URLSearchParams(String(calls[0]!.options.orderString)).get('method')).toBe('alipay.trade.app.pay')
       const orders = (await (await request.get(`/dev/pay/orders?mobile=${ACCOUNT.mobile}`)).json()) as { data: { payStatus: number }[] }
       expect(orders.data.map((o) => o.payStatus)).toEqual([0])
+    })
+  })
+
+  native.describe('with the ad plugin in the native project', () => {
+    native.use({ adsSdk: true })
+    native('ad slots hold the place of native views that follow them', async ({ page, host, request, dev, pageErrors }) => {
+      void pageErrors
+      await dev.post('notice', { enabled: false })
+      returning(host, await apiLogin(request))
+      await page.goto('/')
+      const slot = topPage(page, 'pages/index/index').locator('[data-ad-unit="adunit-home-feed"]')
+      await expect.poll(() => host.callsTo('QysAds', 'createAdView').map((c) => c.options.unitId)).toContain('adunit-home-feed')
+      const created = host.callsTo('QysAds', 'createAdView').find((c) => c.options.unitId === 'adunit-home-feed')!
+      const adId = created.options.adId
+      expect(created.options.kind).toBe('custom')
+      expect((created.options.frame as { width: number }).width).toBe(Math.round((await slot.boundingBox())!.width))
+      // the native view grows the slot; the simulation's placeholder is nowhere
+      await host.emit('QysAds', 'adLoaded', { adId })
+      await host.emit('QysAds', 'adResized', { adId, height: 200 })
+      await expect(slot).toHaveCSS('height', '200px')
+      await expect(page.getByRole('img', { name: '广告' })).toHaveCount(0)
+      // scrolled to, the slot sends where it now is, and the native view is told it is seen
+      await slot.scrollIntoViewIfNeeded()
+      const box = (await slot.boundingBox())!
+      await expect.poll(() => {
+        const last = host.callsTo('QysAds', 'updateAdView').filter((c) => c.options.adId === adId).at(-1)?.options
+        return last && { ...(last.frame as object), visible: last.visible }
+      }).toEqual({ x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: 200, visible: true })
     })
   })
 
