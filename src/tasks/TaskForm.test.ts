@@ -119,7 +119,7 @@ describe('task form', () => {
     expect(s.p.ui.toasts.at(-1)?.title).toBe('图片上传中，请稍候')
     expect(uploads.started).toHaveLength(2)
 
-    await wrapper.find('button[aria-label="第1张图片上传失败，点击重新上传"]').trigger('click')
+    await wrapper.find('button[aria-label="第1张图片上传失败点击重试"]').trigger('click')
     await flushPromises()
     expect(thumbs(wrapper)).toEqual([['uploading', '上传中'], ['uploading', '上传中'], ['uploading', '上传中']])
     // it waits for the pictures picked before it
