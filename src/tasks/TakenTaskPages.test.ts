@@ -86,6 +86,21 @@ describe('taken-task list', () => {
     await flushPromises()
     expect(asked()).toHaveLength(2)
   })
+  it('a page that did not arrive says why; a pull or a tap on the bar reads it again', async () => {
+    const good = s.replies['api/taskOrder/list']!
+    s.replies['api/taskOrder/list'] = () => envelope(null, 500, '服务繁忙')
+    const { wrapper: w } = await openPage(TakenTaskListPage, 'pages/task_order/index?status=3')
+    expect(w.find('[role="alert"]').text()).toContain('服务繁忙')
+    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(w.find('[role="alert"]').exists()).toBe(true)
+    s.replies['api/taskOrder/list'] = good
+    await w.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(asked().map((q) => (q as { status: unknown }).status)).toEqual([3, 3, 3])
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.findAll('.taken-card')).toHaveLength(5)
+  })
 })
 
 describe('taken-task detail', () => {
