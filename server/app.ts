@@ -10,16 +10,12 @@ import { BAD_REQUEST, NOT_FOUND, SESSION_ENDED, SESSION_ENDED_MSG, ServiceError 
 import {
   headerText, MAX_DELAY_MS, normalisePath, parseFailure, sendFailure, sleep, TOKEN_HEADER, type DemoContext, type Failure,
 } from './http.ts'
-import { registerAccount } from './routes/account.ts'
-import { registerConfig } from './routes/config.ts'
-import { registerContent } from './routes/content.ts'
-import { registerDev } from './routes/dev.ts'
-import { MAX_UPLOAD_BYTES, registerUpload } from './routes/upload.ts'
-import { registerWeb } from './routes/web.ts'
+import { MAX_UPLOAD_BYTES } from './areas/uploads/index.ts'
 import { AREAS } from './areas.ts'
 import { DEFAULT_CONFIG_KEY } from './seed/config.ts'
 import { DemoState } from './state.ts'
-import { installDevGuard, isDevPath } from './dev-guard.ts'
+import devControls from './dev/index.ts'
+import { isDevPath } from './dev/guard.ts'
 import { originsFromEnv } from './origins.ts'
 import { inputProblem } from './limits.ts'
 
@@ -69,9 +65,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({ logger: false, trustProxy: false })
   app.decorateRequest('demoUser', null)
   app.decorate('publicOrigin', publicOrigin)
-  // before any route: the gate attaches itself to every /dev route registered from here on
-  const localOrigins = new Set([...appOrigins].filter((o) => /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/.test(o)))
-  installDevGuard(app, localOrigins)
 
   // The app sends an empty JSON body for some POSTs; the service reads it as no parameters.
   app.removeContentTypeParser('application/json')
@@ -140,6 +133,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const token = headerText(request, TOKEN_HEADER)
     const user = token ? ctx.state.userByToken(token) : undefined
     if (!user) return reply.code(200).send({ code: SESSION_ENDED, msg: SESSION_ENDED_MSG, data: null })
+    for (const area of AREAS) area.onUser?.(user)
     request.demoUser = user
   })
 
@@ -158,13 +152,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : error.message, data: null })
   })
 
-  registerConfig(app, ctx)
-  registerAccount(app, ctx)
-  registerContent(app, ctx)
-  registerUpload(app, ctx)
-  registerWeb(app, ctx)
-  for (const register of AREAS) register(app, ctx)
-  registerDev(app, ctx)
+  // before any area: the /dev plugin's gate attaches itself to every /dev route registered from here on
+  const localOrigins = new Set([...appOrigins].filter((o) => /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/.test(o)))
+  await app.register(devControls, { ctx, areas: AREAS, devOrigins: localOrigins })
+  for (const area of AREAS) await app.register(area.routes, { ctx })
 
   const serviceRoot = /^\/+(api|dev|uploads|agreement|webapp)(\/|$)/
   if (opts.staticDir) {

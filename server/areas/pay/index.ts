@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
 import type { CouponRecord, PayOrderReply, PayStatusReply, PayTypeRecord } from '../../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, NOT_FOUND, ok, refuse } from '../../envelope.ts'
 import { currentUser, originOf, type DemoContext } from '../../http.ts'
@@ -125,7 +126,7 @@ export function validated(request: FastifyRequest): void {
 
 const PAY_WAY_NAMES: Record<string, string> = { '3|app': '支付宝', '3|qrcode': '支付宝扫码' }
 
-export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
   const auth = { config: { auth: true } }
 
@@ -318,6 +319,10 @@ export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
     const row = issueCoupon(state, user, bizType)
     return ok({ ...couponRecord(row, Date.now()), success: true }, '领取成功')
   })
+}
+
+const dev: AreaPlugin = async (app, { ctx }) => {
+  const { state } = ctx
 
   // development controls (answered on this machine only, like every /dev/ route)
   app.get('/dev/pay/orders', async (request) => {
@@ -387,3 +392,6 @@ export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
     return ok({ expired })
   })
 }
+
+/** Pay orders of every area that sells, Alipay and WeChat Pay as the demo imitates them, coupons. */
+export default { name: 'pay', routes, dev } satisfies DemoArea

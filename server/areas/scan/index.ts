@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import type { OrderCreateReply, OrderDetail, OrderRecord } from '../../src/core/api/contract/index.ts'
-import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../envelope.ts'
-import { currentUser, originOf, withOrigin, type DemoContext } from '../http.ts'
-import { asRecord, formatTime, int, text } from '../input.ts'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
+import type { OrderCreateReply, OrderDetail, OrderRecord } from '../../../src/core/api/contract/index.ts'
+import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../../envelope.ts'
+import { currentUser, originOf, withOrigin } from '../../http.ts'
+import { asRecord, formatTime, int, text } from '../../input.ts'
 import {
   BUILTIN_VERIFY_PREFIXES, drawPack, productRecord, SEED_CATEGORIES, SEED_PRODUCTS, seedOrders, type SeedOrder, type SeedProduct,
-} from '../seed/products.ts'
-import type { DemoState, UserRecord } from '../state.ts'
-import { seedClock } from '../seed/ledger.ts'
-import { changeWallet, FLOW_EARNING } from './wallet.ts'
+} from '../../seed/products.ts'
+import type { DemoState, UserRecord } from '../../state.ts'
+import { seedClock } from '../../seed/ledger.ts'
+import { changeWallet, FLOW_EARNING } from '../wallet/index.ts'
 
 export const MSG_NOT_BOUGHT = '该商品暂不回收'
 export const MSG_DUPLICATE = '该二维码已提交过'
@@ -105,7 +105,7 @@ function orderNumber(id: number, at: Date): string {
   return `HS${formatTime(at).replace(/\D/g, '')}${String(id % 10000).padStart(4, '0')}`
 }
 
-export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
   const area = (): ScanArea => state.area('scan', () => new ScanArea())
   area()
@@ -194,6 +194,11 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
     if (picture === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(picture)
   })
+}
+
+const dev: AreaPlugin = async (app, { ctx }) => {
+  const { state } = ctx
+  const area = (): ScanArea => state.area('scan', () => new ScanArea())
 
   // ---------- development controls (loopback only, like every /dev/ path) ----------
 
@@ -232,3 +237,6 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
     return ok(withOrigin({ ...orderRecord(order), wallet: { ...user.wallet } }, originOf(request)), status === 1 ? '已通过' : '已拒绝')
   })
 }
+
+/** Recycling: the product catalogue, looking up a pack, orders and their review. */
+export default { name: 'scan', routes, dev } satisfies DemoArea
