@@ -1,4 +1,4 @@
-import { encryptConfig } from '../../../src/core/config-crypto.ts'
+import { encryptConfig } from '../../../src/shared-codec/config-codec.ts'
 import type { AreaPlugin, DemoArea } from '../../area.ts'
 import { BAD_REQUEST, ok, refuse } from '../../envelope.ts'
 import { originOf, withOrigin } from '../../http.ts'
