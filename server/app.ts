@@ -18,6 +18,7 @@ import devControls from './dev/index.ts'
 import { isDevPath } from './dev/guard.ts'
 import { originsFromEnv } from './origins.ts'
 import { inputProblem } from './limits.ts'
+import { fieldsKeyword, schemaRefusal } from './schema.ts'
 
 export interface ServerOptions {
   /** Key of the encrypted configuration; DEMO_CONFIG_KEY or the app's default. */
@@ -62,7 +63,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     publicOrigin,
   }
 
-  const app = Fastify({ logger: false, trustProxy: false })
+  const app = Fastify({ logger: false, trustProxy: false, ajv: { plugins: [fieldsKeyword] } })
   app.decorateRequest('demoUser', null)
   app.decorate('publicOrigin', publicOrigin)
 
@@ -128,7 +129,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (problem) throw new ServiceError(BAD_REQUEST, problem)
   })
 
-  app.addHook('preHandler', async (request, reply) => {
+  // before the route's schema: a caller without a session hears that first, whatever it sent
+  app.addHook('preValidation', async (request, reply) => {
     if (!request.routeOptions.config.auth) return
     const token = headerText(request, TOKEN_HEADER)
     const user = token ? ctx.state.userByToken(token) : undefined
@@ -146,6 +148,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setErrorHandler((error: FastifyError | ServiceError, _request, reply) => {
     if (error instanceof ServiceError) return reply.code(200).send({ code: error.code, msg: error.message, data: null })
+    if (error.validation) return reply.code(200).send({ code: BAD_REQUEST, msg: schemaRefusal(error), data: null })
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send({ code: BAD_REQUEST, msg: '图片大小不能超过5MB', data: null })
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) log(`错误: ${error.message}`)

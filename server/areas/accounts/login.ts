@@ -12,13 +12,16 @@ import { SCAN_LINK_TTL_MS, SCAN_STATUS } from '../../seed/accounts.ts'
 import { WECHAT_CODE_PREFIXES } from '../../seed/users.ts'
 import { SMS_DAILY_CAP, SMS_RESEND_MS, SMS_TTL_MS, type DemoState, type UserRecord } from '../../state.ts'
 import { captchaAnswer, checkCaptcha, issueCaptcha } from '../../captcha.ts'
-import { accountsArea, checkMobile, checkNewPassword, passwordOf, type ScanAttempt } from './rules.ts'
+import { bodyFields, oneOfPattern, queryFields, type FieldRule } from '../../schema.ts'
+import { accountsArea, mobileField, newPasswordField, passwordOf, type ScanAttempt } from './rules.ts'
 /** SMS scenes the service knows; a login code is only sent to a registered number. */
 export const SMS_SCENE_LOGIN = '101'
 /** Password recovery: only for a registered number, and only once an image captcha is solved. */
 export const SMS_SCENE_FORGOT_PWD = '104'
 /** The scenes the app sends; any other is refused rather than becoming a code nobody asked for. */
-const SMS_SCENES = new Set([SMS_SCENE_LOGIN, SMS_SCENE_FORGOT_PWD])
+const SMS_SCENES = [SMS_SCENE_LOGIN, SMS_SCENE_FORGOT_PWD]
+
+const SMS_CODE_FIELD: FieldRule = { name: 'code', missing: '请输入短信验证码' }
 
 const CAPTCHA_REFUSALS = { missing: '请输入图形验证码', expired: '图形验证码已失效，请重新获取', wrong: '图形验证码错误' } as const
 
@@ -53,12 +56,12 @@ function liveScan(state: DemoState, key: string, now: number): ScanAttempt | und
 export function registerLogin(app: FastifyInstance, ctx: DemoContext): void {
   const { state } = ctx
 
-  app.post('/api/login/accountLogin', async (request) => {
+  app.post('/api/login/accountLogin', {
+    schema: bodyFields(mobileField(), { name: 'password', reader: 'string', missing: '请输入密码' }),
+  }, async (request) => {
     const body = asRecord(request.body)
     const mobile = text(body.mobile)
-    const password = typeof body.password === 'string' ? body.password : ''
-    checkMobile(mobile)
-    if (!password) refuse(BAD_REQUEST, '请输入密码')
+    const password = passwordOf(body.password)
     const now = Date.now()
     // while a number is locked even the right password is refused, or guessing would go on
     const locked = state.passwordLock(mobile, now)
@@ -74,12 +77,10 @@ export function registerLogin(app: FastifyInstance, ctx: DemoContext): void {
     return ok(loginReply(state, user), '登录成功')
   })
 
-  app.post('/api/login/mobileLogin', async (request) => {
+  app.post('/api/login/mobileLogin', { schema: bodyFields(mobileField(), SMS_CODE_FIELD) }, async (request) => {
     const body = asRecord(request.body)
     const mobile = text(body.mobile)
     const code = text(body.code)
-    checkMobile(mobile)
-    if (!code) refuse(BAD_REQUEST, '请输入短信验证码')
     const key = `${mobile}|${SMS_SCENE_LOGIN}`
     const refusal = state.verifySms(mobile, SMS_SCENE_LOGIN, code, Date.now())
     if (refusal) refuse(BAD_REQUEST, refusal)
@@ -97,16 +98,14 @@ export function registerLogin(app: FastifyInstance, ctx: DemoContext): void {
     return ok(loginReply(state, user), '登录成功')
   })
 
-  app.post('/api/login/register', async (request) => {
+  app.post('/api/login/register', {
+    schema: bodyFields(mobileField(), newPasswordField(), { name: 'confirmPassword', reader: 'string', missing: '请输入确认密码' }),
+  }, async (request) => {
     const body = asRecord(request.body)
     const mobile = text(body.mobile)
-    const password = typeof body.password === 'string' ? body.password : ''
-    const confirm = typeof body.confirmPassword === 'string' ? body.confirmPassword : ''
+    const password = passwordOf(body.password)
+    const confirm = passwordOf(body.confirmPassword)
     const inviteCode = text(body.inviteCode)
-    checkMobile(mobile)
-    if (!password) refuse(BAD_REQUEST, '请输入密码')
-    if (password.length < 6 || password.length > 20) refuse(BAD_REQUEST, '密码长度须为6-20位')
-    if (!confirm) refuse(BAD_REQUEST, '请输入确认密码')
     if (password !== confirm) refuse(BAD_REQUEST, '两次输入的密码不一致')
     if (state.userByMobile(mobile)) refuse(BAD_REQUEST, '该手机号已注册')
     let inviter: UserRecord | undefined
@@ -138,13 +137,12 @@ export function registerLogin(app: FastifyInstance, ctx: DemoContext): void {
     return ok(reply, '注册成功')
   })
 
-  app.post('/api/index/sendSms', async (request) => {
+  app.post('/api/index/sendSms', {
+    schema: bodyFields({ name: 'scene', missing: '缺少短信场景', pattern: oneOfPattern(SMS_SCENES), invalid: '短信场景无效' }, mobileField()),
+  }, async (request) => {
     const body = asRecord(request.body)
     const scene = text(body.scene)
     const mobile = text(body.mobile)
-    if (!scene) refuse(BAD_REQUEST, '缺少短信场景')
-    if (!SMS_SCENES.has(scene)) refuse(BAD_REQUEST, '短信场景无效')
-    checkMobile(mobile)
     if (scene === SMS_SCENE_FORGOT_PWD) {
       // the captcha comes before anything that tells whether the number is registered
       const verdict = checkCaptcha(state, text(body.uuid), text(body.code))
@@ -182,9 +180,8 @@ export function registerLogin(app: FastifyInstance, ctx: DemoContext): void {
       .send(scanPage(key, originOf(request)))
   })
 
-  app.get('/api/login/appWxScanStatus', async (request) => {
+  app.get('/api/login/appWxScanStatus', { schema: queryFields({ name: 'key', missing: '缺少 key' }) }, async (request) => {
     const key = text(asRecord(request.query).key)
-    if (!key) refuse(BAD_REQUEST, '缺少 key')
     const scan = liveScan(state, key, Date.now())
     if (!scan) return ok<WxScanStatus>({ status: SCAN_STATUS.expired })
     const user = scan.userId === null ? undefined : state.userById(scan.userId)
@@ -198,14 +195,11 @@ export function registerLogin(app: FastifyInstance, ctx: DemoContext): void {
 
   app.get('/api/login/captcha', async () => ok(issueCaptcha(state)))
 
-  app.post('/api/user/forgotPwd', async (request) => {
+  app.post('/api/user/forgotPwd', { schema: bodyFields(mobileField(), newPasswordField(), SMS_CODE_FIELD) }, async (request) => {
     const body = asRecord(request.body)
     const mobile = text(body.mobile)
     const password = passwordOf(body.password)
     const code = text(body.code)
-    checkMobile(mobile)
-    checkNewPassword(password)
-    if (!code) refuse(BAD_REQUEST, '请输入短信验证码')
     const key = `${mobile}|${SMS_SCENE_FORGOT_PWD}`
     const refusal = state.verifySms(mobile, SMS_SCENE_FORGOT_PWD, code, Date.now())
     if (refusal) refuse(BAD_REQUEST, refusal)

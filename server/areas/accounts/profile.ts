@@ -6,7 +6,8 @@ import { asRecord, formatTime, MOBILE_PATTERN, text } from '../../input.ts'
 import { hashPassword, verifyPassword } from '../../password.ts'
 import { COMPLAINT_TYPES, initPassword, MAX_COMPLAINT_IMAGES, MAX_DESCRIPTION, MAX_NICKNAME, PAYMENT_TYPES } from '../../seed/accounts.ts'
 import type { UserRecord } from '../../state.ts'
-import { accountsArea, checkMobile, checkNewPassword, passwordOf, storedUpload, type StoredComplaint } from './rules.ts'
+import { bodyFields, oneOfPattern } from '../../schema.ts'
+import { accountsArea, checkMobile, checkNewPassword, MSG_BAD_MOBILE, passwordOf, storedUpload, type StoredComplaint } from './rules.ts'
 
 function userInfo(u: UserRecord): UserInfo {
   return {
@@ -14,6 +15,15 @@ function userInfo(u: UserRecord): UserInfo {
     isPassword: u.passwordHash ? 1 : 0, isVip: u.isVip, isPartner: u.isPartner, isAgent: u.isAgent, vipExpiresTime: u.vipExpiresTime,
   }
 }
+
+const COMPLAINT_SCHEMA = bodyFields(
+  { name: 'orderNumber', missing: '请输入订单编号', maxLength: 64, length: '订单编号过长' },
+  { name: 'paymentType', pattern: oneOfPattern(PAYMENT_TYPES), invalid: '请选择支付方式' },
+  { name: 'amount', missing: '请输入支付金额', pattern: '^\\d+(\\.\\d{1,2})?$', invalid: '支付金额格式不正确' },
+  { name: 'complaintType', pattern: oneOfPattern(COMPLAINT_TYPES), invalid: '请选择投诉类型' },
+  { name: 'description', reader: 'string', blank: true, missing: '请描述您遇到的问题', maxLength: MAX_DESCRIPTION, length: `问题描述不能超过${MAX_DESCRIPTION}个字` },
+  { name: 'phone', pattern: MOBILE_PATTERN.source, invalid: MSG_BAD_MOBILE },
+)
 
 /** The account's own record (profile, password, official account, closing it) and complaints. */
 export function registerProfile(app: FastifyInstance, ctx: DemoContext): void {
@@ -55,12 +65,14 @@ export function registerProfile(app: FastifyInstance, ctx: DemoContext): void {
     return ok(null, '修改成功')
   })
 
-  app.post('/api/user/changePwd', { config: { auth: true } }, async (request) => {
+  app.post('/api/user/changePwd', {
+    ...auth,
+    schema: bodyFields({ name: 'oldPassword', reader: 'string', missing: '请输入原来的密码' }),
+  }, async (request) => {
     const user = currentUser(request)
     const body = asRecord(request.body)
     const oldPassword = passwordOf(body.oldPassword)
     const password = passwordOf(body.password)
-    if (!oldPassword) refuse(BAD_REQUEST, '请输入原来的密码')
     // an account that never had a password proves nothing more than its session and the initial password
     const oldOk = user.passwordHash ? verifyPassword(oldPassword, user.passwordHash) : oldPassword === initPassword()
     if (!oldOk) refuse(BAD_REQUEST, '原密码错误')
@@ -69,19 +81,19 @@ export function registerProfile(app: FastifyInstance, ctx: DemoContext): void {
     return ok(null, '修改成功')
   })
 
-  app.post('/api/user/bindOa', { config: { auth: true } }, async (request) => {
+  app.post('/api/user/bindOa', { ...auth, schema: bodyFields({ name: 'code', missing: 'code不能为空' }) }, async (request) => {
     const user = currentUser(request)
-    const code = text(asRecord(request.body).code)
-    if (!code) refuse(BAD_REQUEST, 'code不能为空')
     user.oaOpenId ??= `oOaDemo${user.id}`
     const reply: BindOaReply = { openId: user.oaOpenId, isBind: 1 }
     return ok(reply, '绑定成功')
   })
 
-  app.post('/api/user/logoff', { config: { auth: true } }, async (request) => {
+  app.post('/api/user/logoff', {
+    ...auth,
+    schema: bodyFields({ name: 'password', reader: 'string', missing: '请输入登录密码' }),
+  }, async (request) => {
     const user = currentUser(request)
     const password = passwordOf(asRecord(request.body).password)
-    if (!password) refuse(BAD_REQUEST, '请输入登录密码')
     if (!user.passwordHash) refuse(BAD_REQUEST, '请先设置登录密码')
     if (!verifyPassword(password, user.passwordHash)) refuse(BAD_REQUEST, '密码错误')
     state.users = state.users.filter((u) => u.id !== user.id)
@@ -91,24 +103,15 @@ export function registerProfile(app: FastifyInstance, ctx: DemoContext): void {
 
   // ---- complaints
 
-  app.post('/api/complaint/add', { config: { auth: true } }, async (request) => {
+  app.post('/api/complaint/add', { ...auth, schema: COMPLAINT_SCHEMA }, async (request) => {
     const user = currentUser(request)
     const body = asRecord(request.body)
     const orderNumber = text(body.orderNumber)
     const paymentType = text(body.paymentType)
     const amount = text(body.amount)
     const complaintType = text(body.complaintType)
-    const description = typeof body.description === 'string' ? body.description : ''
+    const description = passwordOf(body.description)
     const phone = text(body.phone)
-    if (!orderNumber) refuse(BAD_REQUEST, '请输入订单编号')
-    if (orderNumber.length > 64) refuse(BAD_REQUEST, '订单编号过长')
-    if (!(PAYMENT_TYPES as readonly string[]).includes(paymentType)) refuse(BAD_REQUEST, '请选择支付方式')
-    if (!amount) refuse(BAD_REQUEST, '请输入支付金额')
-    if (!/^\d+(\.\d{1,2})?$/.test(amount)) refuse(BAD_REQUEST, '支付金额格式不正确')
-    if (!(COMPLAINT_TYPES as readonly string[]).includes(complaintType)) refuse(BAD_REQUEST, '请选择投诉类型')
-    if (!description.trim()) refuse(BAD_REQUEST, '请描述您遇到的问题')
-    if (description.length > MAX_DESCRIPTION) refuse(BAD_REQUEST, `问题描述不能超过${MAX_DESCRIPTION}个字`)
-    if (!MOBILE_PATTERN.test(phone)) refuse(BAD_REQUEST, '请输入正确的手机号码')
     const raw = body.images ?? []
     if (!Array.isArray(raw)) refuse(BAD_REQUEST, '凭证图片格式不正确')
     if (raw.length > MAX_COMPLAINT_IMAGES) refuse(BAD_REQUEST, `凭证最多${MAX_COMPLAINT_IMAGES}张`)

@@ -1,6 +1,7 @@
 import type { ComplaintForm } from '../../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, refuse } from '../../envelope.ts'
 import { MOBILE_PATTERN } from '../../input.ts'
+import type { FieldRule } from '../../schema.ts'
 import { DEFAULT_SCAN_LINK_TYPE } from '../../seed/accounts.ts'
 import { ORIGIN } from '../../seed/pictures.ts'
 import type { DemoState } from '../../state.ts'
@@ -37,8 +38,8 @@ const PASSWORD_MAX = 20
 const STORED_UPLOAD = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 export function checkMobile(mobile: string): void {
-  if (!mobile) refuse(BAD_REQUEST, '请输入手机号码')
-  if (!MOBILE_PATTERN.test(mobile)) refuse(BAD_REQUEST, '请输入正确的手机号码')
+  if (!mobile) refuse(BAD_REQUEST, MSG_NO_MOBILE)
+  if (!MOBILE_PATTERN.test(mobile)) refuse(BAD_REQUEST, MSG_BAD_MOBILE)
 }
 
 export function checkNewPassword(password: string): void {
@@ -64,4 +65,17 @@ export function storedUpload(state: DemoState, value: string): string | undefine
   const m = STORED_UPLOAD.exec(pathname)
   if (!m || !state.uploads.includes(m[1]!)) return undefined
   return `${ORIGIN}/uploads/${m[1]}`
+}
+
+export const MSG_NO_MOBILE = '请输入手机号码'
+export const MSG_BAD_MOBILE = '请输入正确的手机号码'
+
+/** A phone number field, refused the way checkMobile refuses it. */
+export function mobileField(name = 'mobile'): FieldRule {
+  return { name, missing: MSG_NO_MOBILE, pattern: MOBILE_PATTERN.source, invalid: MSG_BAD_MOBILE }
+}
+
+/** A new password, refused the way checkNewPassword refuses it. */
+export function newPasswordField(name = 'password'): FieldRule {
+  return { name, reader: 'string', missing: '请输入密码', minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX, length: '密码长度须为6-20位' }
 }

@@ -6,7 +6,7 @@ import { asRecord, int, text } from '../../input.ts'
 import { batchViews, VIDEO_SOURCES } from '../ads/index.ts'
 import { SEED_BLOGS, type SeedBlog } from '../../seed/blogs.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
-import { registerSeller, validated, yuanText } from '../pay/index.ts'
+import { registerSeller, yuanText } from '../pay/index.ts'
 import { vipActive } from '../vip/index.ts'
 
 /** The source type of the rewarded videos that unlock an article. */
@@ -104,10 +104,8 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.post('/api/blog/unlock', {
     config: { auth: true },
-    attachValidation: true,
     schema: { body: { type: 'object', required: ['id', 'batchSn'], properties: { sourceType: { type: 'string' }, batchSn: { type: 'string' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const body = asRecord(request.body)
     const b = article(body.id)

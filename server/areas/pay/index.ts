@@ -1,5 +1,4 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import type { AreaPlugin, DemoArea } from '../../area.ts'
 import type { CouponRecord, PayOrderReply, PayStatusReply, PayTypeRecord } from '../../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, NOT_FOUND, ok, refuse } from '../../envelope.ts'
@@ -119,11 +118,6 @@ function devUser(state: DemoState, body: Record<string, unknown>): UserRecord {
   return user
 }
 
-/** A body or query that its route's schema refuses, answered in the service's own envelope. */
-export function validated(request: FastifyRequest): void {
-  if (request.validationError) refuse(BAD_REQUEST, '请求参数无效')
-}
-
 const PAY_WAY_NAMES: Record<string, string> = { '3|app': '支付宝', '3|qrcode': '支付宝扫码' }
 
 const routes: AreaPlugin = async (app, { ctx }) => {
@@ -132,10 +126,8 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.post('/api/pay/createOrder', {
     ...auth,
-    attachValidation: true,
     schema: { body: { type: 'object', required: ['bizType'] } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const body = asRecord(request.body)
     const bizType = int(body.bizType, Number.NaN)
@@ -185,10 +177,8 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.post('/api/pay/prepay', {
     ...auth,
-    attachValidation: true,
     schema: { body: { type: 'object', required: ['orderId'], properties: { payCode: { type: 'string' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const body = asRecord(request.body)
     const order = findOrder(state, user, body.orderId)
@@ -292,10 +282,8 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/coupon/getCoupon', {
     ...auth,
-    attachValidation: true,
     schema: { querystring: { type: 'object', required: ['bizType'], properties: { bizType: { type: 'integer' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const bizType = int(asRecord(request.query).bizType, Number.NaN)
     const now = Date.now()
@@ -305,10 +293,8 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/coupon/receiveCoupon', {
     ...auth,
-    attachValidation: true,
     schema: { querystring: { type: 'object', required: ['bizType'], properties: { bizType: { type: 'integer' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const bizType = int(asRecord(request.query).bizType, Number.NaN)
     if (!couponTerms(state, bizType)) refuse(BAD_REQUEST, '该业务暂无优惠券')

@@ -8,6 +8,7 @@ import {
 } from '../../seed/products.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { seedClock } from '../../seed/ledger.ts'
+import { bodyFields, queryFields, type FieldRule } from '../../schema.ts'
 import { changeWallet, FLOW_EARNING } from '../wallet/index.ts'
 
 export const MSG_NOT_BOUGHT = '该商品暂不回收'
@@ -66,6 +67,8 @@ function needsCode(state: DemoState, product: SeedProduct, qrcode: string): bool
   return verificationPrefixes(state).some((p) => code.startsWith(p.toLowerCase()))
 }
 
+const BARCODE_FIELD: FieldRule = { name: 'barcode', missing: '请先扫描商品条形码' }
+
 const LAZY_CODES = new Set(['123', '1234', '12345', '123456'])
 
 /** The demo cannot know what is printed on a pack; it accepts any well-formed code. */
@@ -112,9 +115,8 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/product/list', async (request) => ok(withOrigin(SEED_PRODUCTS.map(productRecord), originOf(request))))
 
-  app.get('/api/product/getByBarcode', async (request) => {
+  app.get('/api/product/getByBarcode', { schema: queryFields(BARCODE_FIELD) }, async (request) => {
     const barcode = text(asRecord(request.query).barcode)
-    if (!barcode) refuse(BAD_REQUEST, '请先扫描商品条形码')
     const p = productsByCode.get(barcode)
     if (!p) refuse(NOT_FOUND, MSG_NOT_BOUGHT)
     return ok(withOrigin(productRecord(p), originOf(request)))
@@ -122,16 +124,18 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/category/list', async () => ok(SEED_CATEGORIES.map((c) => ({ ...c }))))
 
-  app.post('/api/orders/create', { config: { auth: true } }, async (request) => {
+  app.post('/api/orders/create', {
+    config: { auth: true },
+    schema: bodyFields(BARCODE_FIELD, {
+      // the QR code is kept exactly as scanned: its case and blanks are part of it;
+      // a pack's QR code is a short address, and the order keeps it for good
+      name: 'qrcode', reader: 'string', blank: true, missing: '请扫描盒内二维码', maxLength: MAX_QRCODE, length: '二维码内容过长，请扫描盒内二维码',
+    }),
+  }, async (request) => {
     const user = currentUser(request)
     const body = asRecord(request.body)
     const barcode = text(body.barcode)
-    // the QR code is kept exactly as scanned: its case and blanks are part of it
     const qrcode = typeof body.qrcode === 'string' ? body.qrcode : ''
-    if (!barcode) refuse(BAD_REQUEST, '请先扫描商品条形码')
-    if (qrcode.trim() === '') refuse(BAD_REQUEST, '请扫描盒内二维码')
-    // a pack's QR code is a short address; the order keeps it for good
-    if (qrcode.length > MAX_QRCODE) refuse(BAD_REQUEST, '二维码内容过长，请扫描盒内二维码')
     const product = productsByCode.get(barcode)
     if (!product) refuse(NOT_FOUND, MSG_NOT_BOUGHT)
     if (!matchesPrefix(qrcode, product.prefix)) refuse(BAD_REQUEST, MSG_MISMATCH)
@@ -178,10 +182,12 @@ const routes: AreaPlugin = async (app, { ctx }) => {
   })
 
   // one order of the user's own, for the order detail page
-  app.get('/api/orders/detail', { config: { auth: true } }, async (request) => {
+  app.get('/api/orders/detail', {
+    config: { auth: true },
+    schema: queryFields({ name: 'id', pattern: '^\\d{1,9}$', invalid: '请指定订单' }),
+  }, async (request) => {
     const user = currentUser(request)
     const raw = text(asRecord(request.query).id)
-    if (!/^\d{1,9}$/.test(raw)) refuse(BAD_REQUEST, '请指定订单')
     const id = Number(raw)
     const order = area().orders.find((o) => o.id === id && o.userId === user.id)
     if (!order) refuse(NOT_FOUND, '订单不存在')

@@ -5,7 +5,7 @@ import { currentUser } from '../../http.ts'
 import { asRecord, formatTime, int, text } from '../../input.ts'
 import { batchViews } from '../ads/index.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
-import { registerSeller, validated, yuanText } from '../pay/index.ts'
+import { registerSeller, yuanText } from '../pay/index.ts'
 
 export interface SeedVipRule {
   id: number
@@ -87,10 +87,8 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.post('/api/vip/receive', {
     config: { auth: true },
-    attachValidation: true,
     schema: { body: { type: 'object', required: ['sourceId', 'sourceType', 'batchSn'], properties: { sourceType: { type: 'string' }, batchSn: { type: 'string' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const body = asRecord(request.body)
     if (text(body.sourceType) !== 'vip') refuse(BAD_REQUEST, '来源无效')
