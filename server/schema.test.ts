@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { asRecord, MOBILE_PATTERN, text } from './input.ts'
+import { asRecord, int, MOBILE_PATTERN, text } from './input.ts'
 import { fieldRefusal, type FieldRule } from './schema.ts'
 import { mobileField, newPasswordField } from './areas/accounts/rules.ts'
 import { startDemo, type Demo } from './testing.ts'
@@ -48,6 +48,14 @@ describe('fields of a schema read the way their operation reads them', () => {
     fc.assert(fc.property(anyBody, (body) => {
       expect(fieldRefusal(REGISTER, body)?.msg ?? null).toBe(registerByHand(body))
     }), { numRuns: 2000 })
+  })
+
+  it('reads a whole number as the operation does: digits or a number, within the safe range', () => {
+    const rule: FieldRule[] = [{ name: 'id', reader: 'int', missing: '缺少页面编号' }]
+    const byHand = (q: unknown): string | null => (Number.isNaN(int(asRecord(q).id, Number.NaN)) ? '缺少页面编号' : null)
+    fc.assert(fc.property(fc.oneof(anyValue, fc.constantFrom('-3', ' 7 ', '1.0', '9007199254740993', '0x1f', 2 ** 60)), (id) => {
+      expect(fieldRefusal(rule, { id })?.msg ?? null).toBe(byHand({ id }))
+    }), { numRuns: 1000 })
   })
 
   it('keeps a text as sent when the operation does (a QR code of blanks is missing, its length counts every character)', () => {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyServerOptions } from 'fastify'
-import { text } from './input.ts'
+import { int, text } from './input.ts'
 
 /**
  * Route schemas. The service reads its inputs loosely (a number where a text is expected
@@ -10,8 +10,11 @@ import { text } from './input.ts'
  * answers, in its own words.
  */
 
-/** How an operation reads a field: `text` trims and takes numbers as digits; `string` takes a text as sent. */
-export type FieldReader = 'text' | 'string'
+/**
+ * How an operation reads a field: `text` trims and takes numbers as digits; `string` takes
+ * a text as sent; `int` takes a whole number or its digits (anything else reads as empty).
+ */
+export type FieldReader = 'text' | 'string' | 'int'
 
 export interface FieldRule {
   name: string
@@ -38,6 +41,10 @@ type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['p
 
 function readField(rule: FieldRule, value: unknown): string {
   if (rule.reader === 'string') return typeof value === 'string' ? value : ''
+  if (rule.reader === 'int') {
+    const n = int(value, Number.NaN)
+    return Number.isNaN(n) ? '' : String(n)
+  }
   return text(value)
 }
 

@@ -220,10 +220,9 @@ export function registerLoginControls(app: FastifyInstance, ctx: DemoContext): v
     return ok({ ended })
   })
 
-  app.get('/dev/sms/last', async (request) => {
+  app.get('/dev/sms/last', { schema: queryFields({ name: 'mobile', missing: '缺少 mobile' }) }, async (request) => {
     const q = asRecord(request.query)
     const mobile = text(q.mobile)
-    if (!mobile) refuse(BAD_REQUEST, '缺少 mobile')
     const scene = text(q.scene)
     const sms = state.lastSms(mobile, scene || undefined)
     if (!sms) refuse(NOT_FOUND, '没有发给该手机号的验证码')
@@ -249,9 +248,10 @@ export function registerLoginControls(app: FastifyInstance, ctx: DemoContext): v
     return ok({ key, userId: user.id })
   })
 
-  app.post('/dev/wx-scan/type', async (request) => {
+  app.post('/dev/wx-scan/type', {
+    schema: bodyFields({ name: 'type', reader: 'int', missing: 'type 应为整数（1 浏览器打开，2 二维码）' }),
+  }, async (request) => {
     const type = int(asRecord(request.body).type, Number.NaN)
-    if (!Number.isInteger(type)) refuse(BAD_REQUEST, 'type 应为整数（1 浏览器打开，2 二维码）')
     accountsArea(state).linkType = type
     return ok({ type })
   })

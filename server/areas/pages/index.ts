@@ -2,14 +2,17 @@ import type { AreaPlugin, DemoArea } from '../../area.ts'
 import { BAD_REQUEST, ok, refuse } from '../../envelope.ts'
 import { originOf, originText, withOrigin } from '../../http.ts'
 import { asRecord, int } from '../../input.ts'
+import { queryFields } from '../../schema.ts'
 import { toDefinition } from '../../seed/pages.ts'
 
 const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
 
-  app.get('/api/decorate/pages/detail', { config: { auth: true } }, async (request) => {
+  app.get('/api/decorate/pages/detail', {
+    config: { auth: true },
+    schema: queryFields({ name: 'id', reader: 'int', missing: '缺少页面编号' }),
+  }, async (request) => {
     const id = int(asRecord(request.query).id, Number.NaN)
-    if (Number.isNaN(id)) refuse(BAD_REQUEST, '缺少页面编号')
     const page = state.pages.get(id)
     if (!page) refuse(BAD_REQUEST, '页面不存在')
     const origin = originOf(request)
