@@ -2,7 +2,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { asRecord, int, MOBILE_PATTERN, text } from './input.ts'
-import { fieldRefusal, type FieldRule } from './schema.ts'
+import { fieldRefusal, oneOfPattern, prefixPattern, type FieldRule } from './schema.ts'
 import { mobileField, newPasswordField } from './areas/accounts/rules.ts'
 import { startDemo, type Demo } from './testing.ts'
 
@@ -56,6 +56,15 @@ describe('fields of a schema read the way their operation reads them', () => {
     fc.assert(fc.property(fc.oneof(anyValue, fc.constantFrom('-3', ' 7 ', '1.0', '9007199254740993', '0x1f', 2 ** 60)), (id) => {
       expect(fieldRefusal(rule, { id })?.msg ?? null).toBe(byHand({ id }))
     }), { numRuns: 1000 })
+  })
+
+  it('builds patterns that take the listed texts literally', () => {
+    const listed = ['a.b', '1+1', '(x)', 'demo-wx-']
+    fc.assert(fc.property(fc.oneof(fc.constantFrom(...listed, 'aXb', '11', 'x', 'demo-wx'), fc.string({ maxLength: 6 })), (t) => {
+      expect(new RegExp(oneOfPattern(listed)).test(t)).toBe(listed.includes(t))
+      expect(new RegExp(prefixPattern(listed)).test(t)).toBe(listed.some((p) => t.startsWith(p)))
+    }))
+    expect(new RegExp(prefixPattern([])).test('')).toBe(false)
   })
 
   it('keeps a text as sent when the operation does (a QR code of blanks is missing, its length counts every character)', () => {

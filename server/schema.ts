@@ -93,7 +93,16 @@ export function queryFields(...rules: FieldRule[]): { querystring: { fields: Fie
   return { querystring: { fields: rules } }
 }
 
+function escaped(v: string): string {
+  return v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
 /** A pattern that matches exactly one of `values`. */
 export function oneOfPattern(values: readonly string[]): string {
-  return `^(?:${values.map((v) => v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`
+  return `^(?:${values.map(escaped).join('|')})$`
+}
+
+/** A pattern that matches a text beginning with one of `prefixes` (none, when the list is empty). */
+export function prefixPattern(prefixes: readonly string[]): string {
+  return prefixes.length === 0 ? '(?!)' : `^(?:${prefixes.map(escaped).join('|')})`
 }

@@ -12,7 +12,7 @@ import { SCAN_LINK_TTL_MS, SCAN_STATUS } from '../../seed/accounts.ts'
 import { WECHAT_CODE_PREFIXES } from '../../seed/users.ts'
 import { SMS_DAILY_CAP, SMS_RESEND_MS, SMS_TTL_MS, type DemoState, type UserRecord } from '../../state.ts'
 import { captchaAnswer, checkCaptcha, issueCaptcha } from '../../captcha.ts'
-import { bodyFields, oneOfPattern, queryFields, type FieldRule } from '../../schema.ts'
+import { bodyFields, oneOfPattern, prefixPattern, queryFields, type FieldRule } from '../../schema.ts'
 import { accountsArea, mobileField, newPasswordField, passwordOf, type ScanAttempt } from './rules.ts'
 /** SMS scenes the service knows; a login code is only sent to a registered number. */
 export const SMS_SCENE_LOGIN = '101'
@@ -90,9 +90,9 @@ export function registerLogin(app: FastifyInstance, ctx: DemoContext): void {
     return ok(loginReply(state, user), '登录成功')
   })
 
-  app.post('/api/login/wxappLogin', async (request) => {
-    const code = text(asRecord(request.body).code)
-    if (!WECHAT_CODE_PREFIXES.some((p) => code.startsWith(p))) refuse(BAD_REQUEST, '微信授权失败，请重试')
+  app.post('/api/login/wxappLogin', {
+    schema: bodyFields({ name: 'code', pattern: prefixPattern(WECHAT_CODE_PREFIXES), invalid: '微信授权失败，请重试' }),
+  }, async () => {
     const user = state.users.find((u) => u.wxOpenId !== null)
     if (!user) refuse(BAD_REQUEST, '该微信未绑定帐号')
     return ok(loginReply(state, user), '登录成功')
