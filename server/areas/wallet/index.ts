@@ -1,16 +1,17 @@
-import { seedClock, seedLedgerFlows } from '../seed/ledger.ts'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type {
-  AgentContactImage, BrokerageLog, BrokerageStats, PointsFlowEntry, RankEntry, UserCenter, WalletRecord, WithdrawAccount, WithdrawRecord,
-} from '../../src/core/api/contract/index.ts'
-import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../envelope.ts'
-import { currentUser, originOf, withOrigin, type DemoContext } from '../http.ts'
-import { asRecord, formatTime, int, text } from '../input.ts'
+  AgentContactImage, BrokerageLog, BrokerageStats, PointsFlowEntry, RankEntry, WalletRecord, WithdrawAccount, WithdrawRecord,
+} from '../../../src/core/api/contract/index.ts'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
+import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../../envelope.ts'
+import { currentUser, originOf, withOrigin } from '../../http.ts'
+import { asRecord, formatTime, int, text } from '../../input.ts'
 import {
   BROKERAGE_KINDS, FLOW_EARNING, FLOW_TRANSFER, FLOW_WITHDRAWAL, SEED_ACCOUNTS, SEED_AGENT_CONTACTS, SEED_BROKERAGE, SEED_EARNERS,
   SEED_WITHDRAWALS,
-} from '../seed/wallet.ts'
-import type { DemoState, UserRecord } from '../state.ts'
+} from '../../seed/wallet.ts'
+import { seedClock, seedLedgerFlows } from '../../seed/ledger.ts'
+import type { DemoState, UserRecord } from '../../state.ts'
 
 export { FLOW_EARNING, FLOW_TRANSFER, FLOW_WITHDRAWAL }
 
@@ -234,7 +235,7 @@ function accountForm(body: Record<string, unknown>): Omit<WithdrawAccount, 'id'>
   return { type, realName, account }
 }
 
-export function registerWallet(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
   const area = (): WalletArea => walletArea(state)
   const auth = { config: { auth: true } }
@@ -247,12 +248,6 @@ export function registerWallet(app: FastifyInstance, ctx: DemoContext): void {
   }
 
   const accountRecord = (a: AccountRow): WithdrawAccount => ({ id: a.id, type: a.type, realName: a.realName, account: a.account })
-
-  app.get('/api/user/center', auth, async (request) => {
-    const u = currentUser(request)
-    const info: UserCenter = { id: u.id, nickname: u.nickname, avatar: u.avatar, isVip: u.isVip, isPartner: u.isPartner, isAgent: u.isAgent }
-    return ok(withOrigin(info, originOf(request)))
-  })
 
   app.get('/api/wallet/detail', auth, async (request) => ok<WalletRecord>({ ...currentUser(request).wallet }))
 
@@ -404,9 +399,12 @@ export function registerWallet(app: FastifyInstance, ctx: DemoContext): void {
     if (!url) refuse(NOT_FOUND, '暂无专属代理商，请联系客服')
     return ok<AgentContactImage>(withOrigin({ url }, originOf(request)))
   })
+}
 
-  // Development controls. Everything under /dev/ answers only this machine (the guard of
-  // routes/dev.ts runs for every /dev/ path), so these need no check of their own.
+const dev: AreaPlugin = async (app, { ctx }) => {
+  const { state } = ctx
+  const area = (): WalletArea => walletArea(state)
+
   function devUser(body: Record<string, unknown>): UserRecord {
     const mobile = text(body.mobile)
     const user = mobile ? state.userByMobile(mobile) : state.userById(int(body.userId, Number.NaN))
@@ -447,3 +445,6 @@ export function registerWallet(app: FastifyInstance, ctx: DemoContext): void {
     return ok({ ...row })
   })
 }
+
+/** Points: balances, the points flow, commissions, transfers, withdrawal accounts and withdrawals. */
+export default { name: 'wallet', routes, dev } satisfies DemoArea

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
-import { headerText } from './http.ts'
+import { headerText } from '../http.ts'
 
 /**
  * The one gate of the development controls. They change what every client sees and read

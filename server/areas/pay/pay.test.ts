@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BlogDetail, CouponRecord, PayOrderReply, PayStatusReply, UserInfo } from '../src/core/api/contract/index.ts'
-import { markPaid, payArea, registerSeller, type PayOrder } from './areas/pay/index.ts'
-import { DemoState } from './state.ts'
-import { startDemo, type Demo } from './testing.ts'
+import type { BlogDetail, CouponRecord, PayOrderReply, PayStatusReply, UserInfo } from '../../../src/core/api/contract/index.ts'
+import { markPaid, payArea, registerSeller, type PayOrder } from './index.ts'
+import { DemoState } from '../../state.ts'
+import { startDemo, type Demo } from '../../testing.ts'
 
 let demo: Demo
 let lin: string

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_BYTES, UPLOAD_QUOTA_FILES } from './routes/upload.ts'
-import { startDemo, type Demo } from './testing.ts'
+import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_BYTES, UPLOAD_QUOTA_FILES } from './index.ts'
+import { startDemo, type Demo } from '../../testing.ts'
 
 let demo: Demo
 beforeEach(async () => {

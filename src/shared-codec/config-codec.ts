@@ -2,7 +2,9 @@ import { ecb } from '@noble/ciphers/aes.js'
 
 /**
  * The remote configuration travels as Base64 of AES-256-ECB/PKCS#7 over UTF-8 JSON.
- * Both directions live here so the demo service encrypts exactly what the app decrypts.
+ * Both directions live here so the demo service encrypts exactly what the app decrypts:
+ * this is the one runtime module the service shares with the app, so it imports nothing
+ * of either.
  */
 
 const B64 = /^[A-Za-z0-9+/]*={0,2}$/

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startDemo, type Demo } from './testing.ts'
+import { startDemo, type Demo } from '../testing.ts'
 
 let demo: Demo
 beforeEach(async () => {

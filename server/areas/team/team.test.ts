@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AgentDetail, Page, PayOrderReply, ShareMaterial, TeamMember, TeamStats, UpgradeRule, UserCenter } from '../src/core/api/contract/index.ts'
-import { fillPoster } from '../src/referral/poster.ts'
-import { startDemo, type Demo } from './testing.ts'
+import type { AgentDetail, Page, PayOrderReply, ShareMaterial, TeamMember, TeamStats, UpgradeRule, UserCenter } from '../../../src/core/api/contract/index.ts'
+import { fillPoster } from '../../../src/referral/poster.ts'
+import { startDemo, type Demo } from '../../testing.ts'
 
 let demo: Demo
 const tokens: Record<string, string> = {}

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type {
   BrokerageLog, BrokerageStats, Page, PointsFlowEntry, RankEntry, UserCenter, WalletRecord, WithdrawAccount, WithdrawRecord,
-} from '../src/core/api/contract/index.ts'
-import { changeWallet, feeRatio, splitWithdrawal, yuanText } from './routes/wallet.ts'
-import { startDemo, type Demo } from './testing.ts'
+} from '../../../src/core/api/contract/index.ts'
+import { changeWallet, feeRatio, splitWithdrawal, yuanText } from './index.ts'
+import { startDemo, type Demo } from '../../testing.ts'
 
 let demo: Demo
 let lin: string

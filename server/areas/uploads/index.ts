@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { BAD_REQUEST, ok, refuse } from '../envelope.ts'
-import { originOf, type DemoContext } from '../http.ts'
-import { drawSeedPicture } from '../seed/pictures.ts'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
+import { BAD_REQUEST, ok, refuse } from '../../envelope.ts'
+import { originOf } from '../../http.ts'
+import { drawSeedPicture } from '../../seed/pictures.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -38,7 +38,7 @@ export function sniffImage(b: Buffer): ImageKind | undefined {
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
-export function registerUpload(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   app.post('/api/upload/image', async (request) => {
     if (!request.isMultipart()) refuse(BAD_REQUEST, '请以表单方式上传图片')
     const address = request.raw.socket.remoteAddress ?? ''
@@ -78,3 +78,6 @@ export function registerUpload(app: FastifyInstance, ctx: DemoContext): void {
     return reply.type(KINDS[m[1]!]!.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=86400').send(bytes)
   })
 }
+
+/** Pictures the app uploads, and the seed pictures every reply points at. */
+export default { name: 'uploads', routes } satisfies DemoArea

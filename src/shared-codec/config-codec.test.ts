@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { decryptConfig, encryptConfig } from './config-crypto'
+import { decryptConfig, encryptConfig } from './config-codec'
 
 // Vectors from another implementation (Node's OpenSSL), so the configuration crypto is not
 // only checked against itself: AES-256-ECB, PKCS#7 padding, Base64, the key as UTF-8 text.

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import type { VideoAdReport } from '../../src/core/api/contract/index.ts'
-import { BAD_REQUEST, ok, refuse } from '../envelope.ts'
-import { formatTime, asRecord, text } from '../input.ts'
-import type { DemoContext } from '../http.ts'
-import type { DemoState } from '../state.ts'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
+import type { VideoAdReport } from '../../../src/core/api/contract/index.ts'
+import { BAD_REQUEST, ok, refuse } from '../../envelope.ts'
+import { formatTime, asRecord, text } from '../../input.ts'
+import type { DemoState } from '../../state.ts'
 
 /** Characters a batch number is drawn from, as the app draws them. */
 export const BATCH_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz1234567890'
@@ -82,7 +81,7 @@ function digest(code: string): string {
   return createHash('sha256').update(code).digest('hex')
 }
 
-export function registerAds(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   app.post('/api/videoAd/report', async (request) => {
     const area = adsArea(ctx.state)
     const at = formatTime(new Date())
@@ -108,10 +107,15 @@ export function registerAds(app: FastifyInstance, ctx: DemoContext): void {
     area.reports.push({ at, batchSn: report.batchSn, sourceId: report.sourceId, sourceType: report.sourceType, accepted: true, msg: '' })
     return ok(null, '上报成功')
   })
+}
 
+const dev: AreaPlugin = async (app, { ctx }) => {
   // what the app reported, for tests and for a person trying the rewarded videos
   app.get('/dev/ads/reports', async () => {
     const area = adsArea(ctx.state)
     return ok({ reports: area.reports, batches: [...area.batches.values()] })
   })
 }
+
+/** Rewarded videos: the reports of views that other areas turn into benefits. */
+export default { name: 'ads', routes, dev } satisfies DemoArea

@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import type { OrderCreateReply, OrderDetail, OrderRecord } from '../../src/core/api/contract/index.ts'
-import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../envelope.ts'
-import { currentUser, originOf, withOrigin, type DemoContext } from '../http.ts'
-import { asRecord, formatTime, int, text } from '../input.ts'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
+import type { OrderCreateReply, OrderDetail, OrderRecord } from '../../../src/core/api/contract/index.ts'
+import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../../envelope.ts'
+import { currentUser, originOf, withOrigin } from '../../http.ts'
+import { asRecord, formatTime, int, text } from '../../input.ts'
 import {
   BUILTIN_VERIFY_PREFIXES, drawPack, productRecord, SEED_CATEGORIES, SEED_PRODUCTS, seedOrders, type SeedOrder, type SeedProduct,
-} from '../seed/products.ts'
-import type { DemoState, UserRecord } from '../state.ts'
-import { seedClock } from '../seed/ledger.ts'
-import { changeWallet, FLOW_EARNING } from './wallet.ts'
+} from '../../seed/products.ts'
+import type { DemoState, UserRecord } from '../../state.ts'
+import { seedClock } from '../../seed/ledger.ts'
+import { bodyFields, queryFields, type FieldRule } from '../../schema.ts'
+import { changeWallet, FLOW_EARNING } from '../wallet/index.ts'
 
 export const MSG_NOT_BOUGHT = '该商品暂不回收'
 export const MSG_DUPLICATE = '该二维码已提交过'
@@ -66,6 +67,8 @@ function needsCode(state: DemoState, product: SeedProduct, qrcode: string): bool
   return verificationPrefixes(state).some((p) => code.startsWith(p.toLowerCase()))
 }
 
+const BARCODE_FIELD: FieldRule = { name: 'barcode', missing: '请先扫描商品条形码' }
+
 const LAZY_CODES = new Set(['123', '1234', '12345', '123456'])
 
 /** The demo cannot know what is printed on a pack; it accepts any well-formed code. */
@@ -105,16 +108,15 @@ function orderNumber(id: number, at: Date): string {
   return `HS${formatTime(at).replace(/\D/g, '')}${String(id % 10000).padStart(4, '0')}`
 }
 
-export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
   const area = (): ScanArea => state.area('scan', () => new ScanArea())
   area()
 
   app.get('/api/product/list', async (request) => ok(withOrigin(SEED_PRODUCTS.map(productRecord), originOf(request))))
 
-  app.get('/api/product/getByBarcode', async (request) => {
+  app.get('/api/product/getByBarcode', { schema: queryFields(BARCODE_FIELD) }, async (request) => {
     const barcode = text(asRecord(request.query).barcode)
-    if (!barcode) refuse(BAD_REQUEST, '请先扫描商品条形码')
     const p = productsByCode.get(barcode)
     if (!p) refuse(NOT_FOUND, MSG_NOT_BOUGHT)
     return ok(withOrigin(productRecord(p), originOf(request)))
@@ -122,16 +124,18 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
 
   app.get('/api/category/list', async () => ok(SEED_CATEGORIES.map((c) => ({ ...c }))))
 
-  app.post('/api/orders/create', { config: { auth: true } }, async (request) => {
+  app.post('/api/orders/create', {
+    config: { auth: true },
+    schema: bodyFields(BARCODE_FIELD, {
+      // the QR code is kept exactly as scanned: its case and blanks are part of it;
+      // a pack's QR code is a short address, and the order keeps it for good
+      name: 'qrcode', reader: 'string', blank: true, missing: '请扫描盒内二维码', maxLength: MAX_QRCODE, length: '二维码内容过长，请扫描盒内二维码',
+    }),
+  }, async (request) => {
     const user = currentUser(request)
     const body = asRecord(request.body)
     const barcode = text(body.barcode)
-    // the QR code is kept exactly as scanned: its case and blanks are part of it
     const qrcode = typeof body.qrcode === 'string' ? body.qrcode : ''
-    if (!barcode) refuse(BAD_REQUEST, '请先扫描商品条形码')
-    if (qrcode.trim() === '') refuse(BAD_REQUEST, '请扫描盒内二维码')
-    // a pack's QR code is a short address; the order keeps it for good
-    if (qrcode.length > MAX_QRCODE) refuse(BAD_REQUEST, '二维码内容过长，请扫描盒内二维码')
     const product = productsByCode.get(barcode)
     if (!product) refuse(NOT_FOUND, MSG_NOT_BOUGHT)
     if (!matchesPrefix(qrcode, product.prefix)) refuse(BAD_REQUEST, MSG_MISMATCH)
@@ -178,10 +182,12 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
   })
 
   // one order of the user's own, for the order detail page
-  app.get('/api/orders/detail', { config: { auth: true } }, async (request) => {
+  app.get('/api/orders/detail', {
+    config: { auth: true },
+    schema: queryFields({ name: 'id', pattern: '^\\d{1,9}$', invalid: '请指定订单' }),
+  }, async (request) => {
     const user = currentUser(request)
     const raw = text(asRecord(request.query).id)
-    if (!/^\d{1,9}$/.test(raw)) refuse(BAD_REQUEST, '请指定订单')
     const id = Number(raw)
     const order = area().orders.find((o) => o.id === id && o.userId === user.id)
     if (!order) refuse(NOT_FOUND, '订单不存在')
@@ -194,6 +200,11 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
     if (picture === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(picture)
   })
+}
+
+const dev: AreaPlugin = async (app, { ctx }) => {
+  const { state } = ctx
+  const area = (): ScanArea => state.area('scan', () => new ScanArea())
 
   // ---------- development controls (loopback only, like every /dev/ path) ----------
 
@@ -232,3 +243,6 @@ export function registerScan(app: FastifyInstance, ctx: DemoContext): void {
     return ok(withOrigin({ ...orderRecord(order), wallet: { ...user.wallet } }, originOf(request)), status === 1 ? '已通过' : '已拒绝')
   })
 }
+
+/** Recycling: the product catalogue, looking up a pack, orders and their review. */
+export default { name: 'scan', routes, dev } satisfies DemoArea

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CategoryRecord, OrderDetail, OrderRecord, Page, ProductRecord, WalletRecord } from '../src/core/api/contract/index.ts'
-import { startDemo, type Demo } from './testing.ts'
-import { isValidEan13, SEED_ORDER_ROWS, SEED_PRODUCTS, type SeedProduct } from './seed/products.ts'
+import type { CategoryRecord, OrderDetail, OrderRecord, Page, ProductRecord, WalletRecord } from '../../../src/core/api/contract/index.ts'
+import { startDemo, type Demo } from '../../testing.ts'
+import { isValidEan13, SEED_ORDER_ROWS, SEED_PRODUCTS, type SeedProduct } from '../../seed/products.ts'
 
 /** The ordinary user's (林小柚, 10001) seeded orders. */
 const LIN_ORDERS = SEED_ORDER_ROWS.filter((r) => r.userId === 10001).length

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildServer } from './app.ts'
+import { buildServer } from '../app.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginReply, RegisterReply } from '../src/core/api/contract/index.ts'
-import { startDemo, type Demo } from './testing.ts'
+import type { LoginReply, RegisterReply } from '../../../src/core/api/contract/index.ts'
+import { startDemo, type Demo } from '../../testing.ts'
 
 let demo: Demo
 beforeEach(async () => {

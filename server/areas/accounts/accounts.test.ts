@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CaptchaReply, LoginReply, UserInfo, WxScanLink, WxScanStatus } from '../src/core/api/contract/index.ts'
-import { startDemo, type Demo } from './testing.ts'
+import type { CaptchaReply, LoginReply, UserInfo, WxScanLink, WxScanStatus } from '../../../src/core/api/contract/index.ts'
+import { startDemo, type Demo } from '../../testing.ts'
 
 let demo: Demo
 beforeEach(async () => {
