@@ -1,5 +1,5 @@
 import { apiLogin, expect, test, topPage } from './fixtures'
-import { dismissDialogs, openRoute, pageTable, prepareStorage, runAxe, visitOf, type AxeViolation } from './a11y-audit'
+import { dismissDialogs, openRoute, pageTable, prepareStorage, runAxe, visitOf, zoomBlockers, type AxeViolation } from './a11y-audit'
 
 const routes = await pageTable()
 
@@ -19,6 +19,15 @@ test.describe('every route of the page table passes axe without a serious or cri
       expect(grave.map(describe)).toEqual([])
     })
   }
+})
+
+test('the viewport lets the user zoom', async ({ page, dev }) => {
+  void dev
+  await prepareStorage(page, null)
+  await openRoute(page, 'pages/login/index')
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).toContain('width=device-width')
+  expect(zoomBlockers(viewport ?? '')).toEqual([])
 })
 
 test.describe('what a tap opens over a page', () => {
