@@ -141,12 +141,18 @@ describe('order item', () => {
 })
 
 describe('order page: rows', () => {
-  it('a tap on an order opens its detail page', async () => {
+  it.each([
+    ['a tap', 'click'],
+    ['Enter', 'keydown.enter'],
+    ['Space', 'keydown.space'],
+  ])('%s on an order opens its detail page', async (_how, event) => {
     const pushed: string[] = []
     const { navigator } = await import('@/core/navigation/stack')
     vi.spyOn(navigator, 'push').mockImplementation((a: string) => { pushed.push(a); return Promise.resolve() })
     const w = await open()
-    await w.findAll('.order-item')[2]!.trigger('click')
+    const row = w.findAll('.order-item')[2]!
+    expect(row.attributes('role')).toBe('button')
+    await row.trigger(event)
     await flushPromises()
     expect(pushed).toEqual([`/pages/order/detail?id=${ALL[2]!.id}`])
     vi.restoreAllMocks()
