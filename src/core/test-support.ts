@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { routes } from './routes'
+import { registeredRoutes } from './routes'
 import type { LogLine } from './log'
 import { onLogLine } from './log'
 
@@ -8,7 +8,7 @@ import { onLogLine } from './log'
  * loads an empty page, so navigation tests do not depend on the pages being built.
  */
 export function stubPages(): void {
-  for (const r of routes) {
+  for (const r of registeredRoutes()) {
     const page = defineComponent({ name: `Stub:${r.path}`, render: () => null })
     r.load = () => Promise.resolve({ default: page })
   }
