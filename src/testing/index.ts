@@ -3,7 +3,7 @@
  * by path, mounting a page, driving it, and reading the log. A subsystem adds its own small
  * fixtures beside its tests (`fixtures.ts`): records and set-ups only it needs.
  */
-export { installTestPlatform, type TestPlatform } from '@/platform/testing'
+export { installTestPlatform, pickedImage, type TestPlatform } from '@/platform/testing'
 export { createService, fakeService, envelope, page, logIn, requestPath } from './fake-service'
 export type { FakeService, Reply, ServiceCore, ServiceOptions } from './fake-service'
 export { fakeEntry, mountInPage, mountPage, openPage, type Problems } from './mount-page'

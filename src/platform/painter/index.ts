@@ -2,6 +2,5 @@
 // the canvas implementation; there is no native plugin to wrap.
 export type { ExportOptions, ImageElement, PainterPlugin, PosterElement, PosterLayout, QrCodeElement, RectElement, TextElement } from './definitions'
 export { CanvasPainter } from './canvas'
-export { FakePainter } from './fake'
 export { lazyPainter } from './lazy'
 export { readLayout, wrapText, fitBox } from './layout'
