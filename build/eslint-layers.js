@@ -8,6 +8,8 @@
 //                                       subsystem only through that subsystem's index.ts
 //   shell      src/main.ts, App.vue, routes.ts: anything (it puts the app together)
 //   testing    src/testing/**           the testing kit: anything of the client
+//   shared     src/shared-codec/**      the configuration codec the demo service uses too:
+//                                       anyone may import it, it imports nothing of the app
 //   server     server/**                only the API contract and the configuration codec
 //
 // Test files follow the rule of the layer they sit in and may also use the testing kit;
@@ -18,8 +20,11 @@ import { fileURLToPath } from 'node:url'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
+/** Folders of src/ that client and demo service share: they import nothing of the app. */
+const SHARED = new Set(['shared-codec'])
+
 /** What the demo service shares with the client. */
-export const SERVER_SHARED = ['src/core/api/contract/', 'src/core/config-crypto.ts']
+export const SERVER_SHARED = ['src/core/api/contract/', 'src/core/config-crypto.ts', 'src/shared-codec/']
 
 
 function isDirectory(abs) {
@@ -59,6 +64,7 @@ export function classify(rel) {
   if (top === 'core') return { layer: 'core', rest }
   if (top === 'testing') return { layer: 'testing' }
   if (top === 'styles') return { layer: 'styles' }
+  if (SHARED.has(top)) return { layer: 'shared' }
   return { layer: 'subsystem', name: top, rest }
 }
 
@@ -91,6 +97,9 @@ export function violation(fromRel, toRel) {
       if (to.layer === 'subsystem' && to.name !== from.name && !isIndex(to.rest ?? '')) {
         return `Another subsystem is used only through its index.ts: import from '@/${to.name}'.`
       }
+      return undefined
+    case 'shared':
+      if (to.layer !== 'shared' && to.layer !== 'outside' && !(test && to.layer === 'testing')) return 'A shared module imports nothing of the app.'
       return undefined
     case 'settings':
       if (to.layer !== 'settings' && to.layer !== 'outside') return 'The settings import nothing of the app.'

@@ -35,6 +35,8 @@ const BROKEN: [rule: string, ...Probe][] = [
   ['subsystems import no app shell', 'src/scan/probe.ts', "import App from '@/App.vue'"],
   ['the testing kit is for tests', 'src/scan/probe.ts', "import { fakeService } from '@/testing'"],
   ['the testing kit is for tests', 'src/core/probe.ts', "import { installTestPlatform } from '@/platform/testing'"],
+  ['shared modules import no app code', 'src/shared-codec/probe.ts', "import { settings } from '@/settings'"],
+  ['shared modules import no app code', 'src/shared-codec/probe.ts', "import { log } from '../core/log'"],
   ['server shares only contract and codec', 'server/areas/probe.ts', "import { getConfig } from '../../src/core/config.ts'"],
   ['server shares only contract and codec', 'server/probe.ts', "import { fillPoster } from '../src/referral/poster.ts'"],
 ]
@@ -50,6 +52,9 @@ const SOUND: Probe[] = [
   ['src/routes.ts', "const load = () => import('@/wallet/WithdrawPage.vue')"],
   ['src/main.ts', "import { registerRoutes } from './core/routes'\nimport { routes } from './routes'"],
   ['server/areas/probe.ts', "import type { OrderRecord } from '../../src/core/api/contract/index.ts'\nimport { encryptConfig } from '../../src/core/config-crypto.ts'\nimport { state } from '../state.ts'"],
+  ['src/core/probe.ts', "import { decryptConfig } from '@/shared-codec/config-codec'"],
+  ['src/shared-codec/probe.ts', "import { ecb } from '@noble/ciphers/aes.js'\nimport { x } from './other'"],
+  ['server/areas/config/probe.ts', "import { encryptConfig } from '../../../src/shared-codec/config-codec.ts'"],
   ['server/probe.test.ts', "import { fillPoster } from '../src/referral/poster.ts'"],
 ]
 
