@@ -18,7 +18,7 @@ export interface TableRoute {
 
 /**
  * The page table itself, evaluated as the app evaluates it (its pages stay unloaded), so a
- * route that lands in src/core/routes.ts is audited from then on. Development-only routes
+ * route that lands in src/routes.ts is audited from then on. Development-only routes
  * are left out: the production build under test has none.
  */
 export async function pageTable(): Promise<TableRoute[]> {
@@ -32,7 +32,7 @@ export async function pageTable(): Promise<TableRoute[]> {
     resolve: { alias: { '@': join(ROOT, 'src') } },
   })
   try {
-    const mod = (await server.ssrLoadModule('/src/core/routes.ts')) as { routes: { path: string; title: string; devOnly?: boolean }[] }
+    const mod = (await server.ssrLoadModule('/src/routes.ts')) as { routes: { path: string; title: string; devOnly?: boolean }[] }
     return mod.routes.filter((r) => !r.devOnly).map(({ path, title }) => ({ path, title }))
   } finally {
     await server.close()

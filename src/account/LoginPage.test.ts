@@ -8,7 +8,7 @@ import { resetConfigForTests } from '@/core/config'
 import { resetStackForTests, stackState } from '@/core/navigation/stack'
 import { LOGIN_MOBILE, LOGIN_PWD, useSession } from '@/core/session'
 import { settings } from '@/settings'
-import { mountPage } from '@/testing/mount-page'
+import { mountPage } from '@/testing'
 import LoginPage from './LoginPage.vue'
 import RegisterPage from './RegisterPage.vue'
 

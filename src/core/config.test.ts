@@ -8,7 +8,7 @@ import type { FakeReply } from '@/platform/http/fake'
 import { settings } from '@/settings'
 import { bytesToBase64, decryptConfig, encryptConfig } from '@/shared-codec/config-codec'
 import { getConfig, resetConfigForTests } from './config'
-import { captureLog } from './test-support'
+import { captureLog } from '@/testing'
 
 let p: TestPlatform
 const GOOD = { examineVersion: '0.0.1', tabbar: { list: [] }, kefu: { type: 1 } }

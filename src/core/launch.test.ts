@@ -10,7 +10,7 @@ import { applyTabbar, checkNewVersion, launchSequence } from './launch'
 import { navigator, resetStackForTests, stackState } from './navigation/stack'
 import { resetTabbarForTests, tabbar } from './navigation/tabbar'
 import { useSession } from './session'
-import { captureLog, stubPages } from './test-support'
+import { captureLog, stubPages } from '@/testing'
 
 stubPages()
 

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { TakenTaskDetail, TakenTaskRecord } from '@/core'
 import { emitPageEvent, navigator } from '@/core/navigation/stack'
 import { pickedImage } from '@/platform/images/fake'
-import { envelope, fakeService, logIn, openPage, page, type FakeService } from './task-test-kit'
+import { envelope, fakeService, logIn, openPage, page, type FakeService } from '@/testing'
 import TakenTaskListPage from './TakenTaskListPage.vue'
 import TakenTaskDetailPage from './TakenTaskDetailPage.vue'
 

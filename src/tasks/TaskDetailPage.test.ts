@@ -4,7 +4,7 @@ import type { TaskRecord } from '@/core'
 import { PlatformError } from '@/platform'
 import { pickedImage } from '@/platform/images/fake'
 import { navigator } from '@/core/navigation/stack'
-import { envelope, fakeService, logIn, openPage, type FakeService } from './task-test-kit'
+import { envelope, fakeService, logIn, openPage, type FakeService } from '@/testing'
 import TaskDetailPage from './TaskDetailPage.vue'
 
 enableAutoUnmount(afterEach)

@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { TaskFormField } from '@/core'
 import { PlatformError } from '@/platform'
 import { pickedImage } from '@/platform/images/fake'
-import { fakeService, logIn, manualUploads, mountInPage, type FakeService } from './task-test-kit'
+import { fakeService, logIn, mountInPage, type FakeService } from '@/testing'
+import { manualUploads } from './fixtures'
 import TaskForm from './TaskForm.vue'
 
 enableAutoUnmount(afterEach)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { TaskListEntry } from '@/core'
 import { emitPageEvent, navigator } from '@/core/navigation/stack'
-import { envelope, fakeService, logIn, openPage, page, type FakeService } from './task-test-kit'
+import { envelope, fakeService, logIn, openPage, page, type FakeService } from '@/testing'
 import TaskListPage from './TaskListPage.vue'
 
 enableAutoUnmount(afterEach)

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { PlatformError } from '@/platform'
 import type { HttpRequest } from '@/platform/http/definitions'
 import type { PayOrderReply, PayTypeRecord } from '@/core'
-import { createService, envelope, logIn, type ServiceCore } from '@/testing/fake-service'
+import { createService, envelope, logIn, type ServiceCore } from '@/testing'
 import { createPayment, CREATE_FAILED, QR_FAILED } from './payment'
 
 const QR: PayTypeRecord = { id: 1, name: '支付宝扫码支付', icon: '/i/a.png', payWay: 3, payCode: 'qrcode', isDefault: 0 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { navigator, stackState } from '@/core/navigation/stack'
 import { setTabSlot } from '@/core/navigation/tabbar'
-import { envelope, fakeService, logIn, page, type FakeService } from '@/wallet/test-kit'
+import { envelope, fakeService, logIn, page, type FakeService } from '@/testing'
 import App from '@/App.vue'
 
 // The order page placed in the tab bar by the configuration: the user centre's shortcuts

@@ -1,17 +1,10 @@
-/**
- * Test helpers of scan recycling (imported by its tests only): a fake service that
- * answers by path, a small product fixture, and mounting a component inside a page
- * with Vue's warnings and errors collected.
- */
+/** Fixtures of the scan tests (imported by tests only): a small product set and its service. */
 import type { ProductRecord } from '@/core'
-import { createService, envelope, type ServiceCore } from '@/testing/fake-service'
-import type { TestPlatform } from '@/platform/testing'
+import { createService, envelope, type ServiceCore } from '@/testing'
 import { resetCatalogueForTests } from './catalogue'
 import { resetCodeRulesForTests } from './code-rules'
 
-export { envelope, logIn, mountInPage, type Problems } from '@/testing/fake-service'
-
-export interface FakeService extends ServiceCore {
+export interface ScanService extends ServiceCore {
   /** Bodies (or query parameters) sent to a path, in order. */
   sent(path: string): Record<string, unknown>[]
 }
@@ -27,7 +20,7 @@ export const PRODUCTS: ProductRecord[] = [
 ]
 
 /** A fresh platform, store, page stack, configuration and catalogue for one test. */
-export function fakeService(): FakeService {
+export function scanService(): ScanService {
   const core = createService({
     config: { examineVersion: '0.0.1', showVipPage: 1, scanVerify: { list: [VERIFY_PREFIX] } },
     replies: { 'api/product/list': () => envelope(PRODUCTS) },
@@ -36,9 +29,4 @@ export function fakeService(): FakeService {
   resetCodeRulesForTests()
   // the same object the fake's handler reads, so a test may still replace its config
   return Object.assign(core, { sent: (path: string) => core.p.http.to(path).map((r) => ({ ...(r.data as Record<string, unknown>) })) })
-}
-
-/** The toasts shown so far, as [text, icon, duration]. */
-export function toasts(p: TestPlatform): [string, string | undefined, number | undefined][] {
-  return p.ui.toasts.map((t) => [t.title, t.icon, t.duration])
 }

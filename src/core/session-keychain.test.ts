@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { MemorySecureStore } from '../secure-store/memory'
+import { FakeSecureStore } from '@/platform/secure-store/fake'
 
 // Capacitor Preferences as the phone keeps it: plain text, readable from a backup
 const prefs = vi.hoisted(() => ({ values: new Map<string, string>() }))
@@ -13,15 +13,15 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }))
 
-const { NativeStorage } = await import('./native')
-const { installTestPlatform } = await import('../testing')
-const { installPlatform } = await import('../index')
-const { LOGIN_STATUS, LOGIN_MOBILE, useSession } = await import('@/core/session')
+const { NativeStorage } = await import('@/platform/storage/native')
+const { installTestPlatform } = await import('@/platform/testing')
+const { installPlatform } = await import('@/platform')
+const { LOGIN_STATUS, LOGIN_MOBILE, useSession } = await import('./session')
 
-let keychain: MemorySecureStore
+let keychain: FakeSecureStore
 beforeEach(() => {
   prefs.values.clear()
-  keychain = new MemorySecureStore()
+  keychain = new FakeSecureStore()
 })
 
 const phone = () => new NativeStorage(keychain, new Set([LOGIN_STATUS]))

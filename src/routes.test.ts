@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { seedLinks } from '../../server/seed/links'
-import { findRoute, routes } from './routes'
-import { parseAddress, isWebAddress } from './navigation/address'
+import { seedLinks } from '../server/seed/links'
+import { findRoute } from '@/core/routes'
+import { parseAddress, isWebAddress } from '@/core/navigation/address'
+import { routes } from './routes'
 
 /** Every route of the product with the title its title bar opens with. */
 const PAGE_TABLE: Record<string, string> = {

@@ -1,8 +1,8 @@
 import { PlatformError } from '../errors'
 import type { ScannerPlugin, ScanOptions, ScanResult } from './definitions'
 
-/** A scanner whose outcomes are queued by the caller: `next({ result, scanType })`. */
-export class SimulatedScanner implements ScannerPlugin {
+/** The test double: a scanner whose outcomes are queued by the caller: `next({ result, scanType })`. */
+export class FakeScanner implements ScannerPlugin {
   readonly calls: ScanOptions[] = []
   private queue: (ScanResult | PlatformError)[] = []
   next(outcome: ScanResult | PlatformError): void { this.queue.push(outcome) }

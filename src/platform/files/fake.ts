@@ -1,7 +1,7 @@
 import { PlatformError } from '../errors'
 import type { FilesPlugin, TempFile } from './definitions'
 
-export class MemoryFiles implements FilesPlugin {
+export class FakeFiles implements FilesPlugin {
   readonly saved = new Map<string, Blob>()
   private n = 0
   save(file: TempFile): Promise<string> {
