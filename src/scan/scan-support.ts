@@ -3,7 +3,7 @@
  * camera for one kind of code, their toasts, and reading the loosely typed figures
  * and flags the service sends.
  */
-import { platform } from '@/core'
+import { platform, toast as coreToast } from '@/core'
 import type { ProductRecord } from '@/core'
 
 export type CodeKind = 'barcode' | 'qrcode'
@@ -38,7 +38,7 @@ export async function scanOnce(kind: CodeKind): Promise<ScanOutcome> {
 
 /** The scan screens' toasts: text only, three seconds. */
 export function toast(title: string): void {
-  void platform.ui.toast({ title, icon: 'none', duration: 3000 })
+  void coreToast(title, { duration: 3000 })
 }
 
 /** The `msg` a rejection carries (service failures and refused codes alike), else the fallback. */
