@@ -6,6 +6,7 @@ import { log } from '../log'
 import { currentPageAddress, navigator, topEntry } from '../navigation/stack'
 import { LOGIN_ROUTE } from '../routes'
 import type { Envelope, Failure, Params } from './contract/common'
+import { errorText } from '../loose'
 
 export interface RequestOptions {
   /** The operation needs no login; the token header is never sent. */
@@ -22,13 +23,6 @@ export const LOGIN_REDIRECT_DELAY = 500
 
 function failure(code: number | string, msg: string): Failure {
   return { code, msg }
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message
-  if (typeof e === 'string') return e
-  if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg)
-  return ''
 }
 
 /** Opens the login page once for any burst of ended sessions. */
