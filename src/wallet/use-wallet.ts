@@ -1,7 +1,6 @@
 import { reactive, ref } from 'vue'
 import { api, failureMessage } from '@/core'
 import type { WalletRecord } from '@/core'
-import { figure } from './amounts'
 
 function empty(): WalletRecord {
   return { integral: 0, totalIntegral: 0, waitIntegral: 0 }
@@ -24,10 +23,7 @@ export function useWallet() {
     try {
       const res = await api.wallet.info()
       if (mine !== reads) return false
-      const data: Partial<WalletRecord> | null | undefined = res.data
-      wallet.integral = figure(data?.integral)
-      wallet.totalIntegral = figure(data?.totalIntegral)
-      wallet.waitIntegral = figure(data?.waitIntegral)
+      Object.assign(wallet, res.data)
       loaded.value = true
       failure.value = null
       return true
