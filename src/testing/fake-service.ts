@@ -57,7 +57,7 @@ export function createService(opts: { config?: Record<string, unknown>; replies?
 }
 
 export function logIn(token = 'tok-test'): void {
-  useSession().LOGIN({ token })
+  useSession().token = token
 }
 
 export interface Problems {

@@ -32,7 +32,7 @@ export function loginRedirect(): void {
   // a navigation can finish before the next redirect of the same burst runs; the login
   // page already on top means this burst has opened it
   if (topEntry()?.path === LOGIN_ROUTE) return
-  session.setIsNavigatingToLogin(true)
+  session.isNavigatingToLogin = true
   let address = ''
   try {
     address = currentPageAddress()
@@ -42,7 +42,7 @@ export function loginRedirect(): void {
   navigator
     .push(`/pages/login/index?redirect=${encodeURIComponent(address)}`)
     .catch(() => undefined)
-    .finally(() => session.setIsNavigatingToLogin(false))
+    .finally(() => session.isNavigatingToLogin = false)
 }
 
 /**
@@ -78,7 +78,7 @@ export async function request<T = unknown>(path: string, method: HttpMethod, par
   const env = body as Partial<Envelope<T>> & Record<string, unknown>
   if (env.code === 200) return env as Envelope<T>
   if (env.code === 333) {
-    session.LOGOUT()
+    session.signOut()
     setTimeout(loginRedirect, LOGIN_REDIRECT_DELAY)
     throw failure(333, '登录状态已过期，请重新登录')
   }

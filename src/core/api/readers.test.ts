@@ -10,7 +10,7 @@ let data: unknown
 beforeEach(() => {
   p = installTestPlatform()
   setActivePinia(createPinia())
-  useSession().LOGIN({ token: 'tok' })
+  useSession().token = 'tok'
   p.http.handler = () => ({ status: 200, data: { code: 200, msg: 'ok', data } })
 })
 
