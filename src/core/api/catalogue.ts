@@ -150,7 +150,7 @@ export const api = {
     changePwd: op<ChangePwdBody, unknown>('api/user/changePwd', 'changePwd', P, true),
     edit: op<ProfileEdit, unknown>('api/user/edit', 'edit', P, true),
     forgotPwd: op<ForgotPwdBody, unknown>('api/user/forgotPwd', 'forgotPwd', P, false),
-    info: op<Params, UserInfo>('api/user/info', 'info', G, true),
+    info: op<Params, Partial<UserInfo>>('api/user/info', 'info', G, true, partial),
     inviteLink: op<Params, InviteLink>('api/user/inviteLink', 'inviteLink', G, true),
     logoff: op<{ password: string }, unknown>('api/user/logoff', 'logoff', P, true),
     inviteCodeImage: op('api/user/inviteCodeImage', 'inviteCodeImage', G, true),

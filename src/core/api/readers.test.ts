@@ -32,6 +32,7 @@ describe('operations that decode their reply at the boundary', () => {
     ['product by barcode: empty text', () => api.product.getByBarcode({ barcode: '1' }), '', null],
     ['product by barcode: a list', () => api.product.getByBarcode({ barcode: '1' }), [{ id: 1 }], null],
     ['product by barcode: a record', () => api.product.getByBarcode({ barcode: '1' }), { id: 1, title: '好猫' }, { id: 1, title: '好猫' }],
+    ['user record: null', () => api.user.info(), null, {}],
     ['contact picture: url missing', () => api.user.agentContactImage(), {}, { url: '' }],
     ['contact picture: url not a text', () => api.user.agentContactImage(), { url: { a: 1 } }, { url: '' }],
   ])('%s', async (_name, call, sent, decoded) => {
