@@ -20,7 +20,7 @@ beforeEach(() => {
   svc.replies['api/user/edit'] = () => envelope(null, 200, '修改成功')
   svc.replies['api/user/changePwd'] = () => envelope(null, 200, '修改成功')
   setActivePinia(createPinia())
-  useSession().LOGIN({ token: 'tok-1' })
+  useSession().token = 'tok-1'
 })
 
 afterEach(() => {

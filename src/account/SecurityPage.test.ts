@@ -32,7 +32,7 @@ afterEach(() => {
 
 async function openSecurity() {
   const mounted = mountPage(SecurityPage, 'pages/users/security/index')
-  useSession().LOGIN({ token: 'tok-1' })
+  useSession().token = 'tok-1'
   emitPageEvent(mounted.entry, 'show')
   await flushPromises()
   return mounted
@@ -126,7 +126,7 @@ describe('account and security page', () => {
 
   it('logs out, keeping the remembered phone, and restarts at the login page 1.5 s later', async () => {
     const { wrapper } = await openSecurity()
-    useSession().SET_LOGIN_MOBILE('13800000001')
+    useSession().loginMobile = '13800000001'
     await press(wrapper, '退出登录')
     expect(useSession().token).toBeNull()
     expect(useSession().loginMobile).toBe('13800000001')
@@ -157,7 +157,7 @@ describe('account closure page', () => {
     let fail = true
     svc.replies['api/user/logoff'] = () => (fail ? envelope(null, 400, '密码错误') : envelope(null, 200, '注销成功'))
     const { wrapper } = mountPage(LogoffPage, 'pages/users/logoff/index')
-    useSession().LOGIN({ token: 'tok-1' })
+    useSession().token = 'tok-1'
     expect(wrapper.text()).toContain('注销帐号后您的所有数据将永久删除且不可恢复，确定要注销吗？')
     await press(wrapper, '确定注销')
     expect(svc.p.ui.toasts.at(-1)?.title).toBe('请输入登录密码')
@@ -203,7 +203,7 @@ describe('official-account binding page', () => {
     // the user centre is a tab of the configured tab bar
     setTabSlot(1, { text: '我的', pagePath: 'pages/users/index', iconPath: '', selectedIconPath: '', visible: true })
     setActivePinia(createPinia())
-    useSession().LOGIN({ token: 'tok-1' })
+    useSession().token = 'tok-1'
     mountPage(BindOfficialAccountPage, 'pages/users/bind/gzh?code=a%2Bb', { pinia: false })
     await flushPromises()
     expect(svc.sent('api/user/bindOa')[0]!.data).toEqual({ code: 'a+b' })

@@ -129,7 +129,7 @@ describe('plain user centre, logged in', () => {
 
   it('goes back to the guest state once the session has ended', async () => {
     const { wrapper, entry } = await open()
-    useSession().LOGOUT()
+    useSession().signOut()
     emitPageEvent(entry, 'show')
     await flushPromises()
     expect(wrapper.find('.user-block__who').text()).toBe('游客，请登录')
@@ -198,7 +198,7 @@ describe('plain user centre, logged in', () => {
   it('a share entry with share.type 1 shows the invite code to copy', async () => {
     s.config.share = { type: 1 }
     s.config.menu = { user: { show: 1, col: 4, list: [{ name: '邀请好友', icon: '/a.png', page: '/pages/users/invite/index', auth: 1, code: 'share' }] } }
-    useSession().SET_USER_INVITE_CODE('QY8K2M')
+    useSession().userInviteCode = 'QY8K2M'
     const { wrapper } = await open()
     await wrapper.findAll('.service-list__row').find((r) => r.text().includes('邀请好友'))!.trigger('click')
     await flushPromises()

@@ -87,7 +87,7 @@ describe('WeChat scan login', () => {
 
     status = { status: 1, info: { token: 'tok-wx', id: 10005, inviteCode: 'WX4C8B', isBindMobile: 0 } }
     await vi.advanceTimersByTimeAsync(1000)
-    expect(order).toEqual(['LOGIN', 'SETUID', 'SET_USER_INVITE_CODE', 'SET_ISBIND_MOBILE'])
+    expect(order).toEqual(['signIn'])
     expect(session).toMatchObject({ token: 'tok-wx', uid: 10005, userInviteCode: 'WX4C8B', isBindMobile: 0 })
     expect(stackState.stack.map((e) => e.path)).toEqual(['pages/index/index'])
     const sentBefore = polls()

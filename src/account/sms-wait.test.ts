@@ -32,9 +32,9 @@ describe('remainingWait', () => {
 })
 
 describe('useSmsWait', () => {
-  function wait() {
+  function wait(remember = true) {
     const scope = effectScope()
-    return scope.run(() => useSmsWait())!
+    return scope.run(() => useSmsWait({ remember }))!
   }
 
   it('restored from a send more than 60 s old, it does not count at all', async () => {
@@ -65,6 +65,47 @@ describe('useSmsWait', () => {
     w.stop()
     await vi.advanceTimersByTimeAsync(10_000)
     expect(w.seconds.value).toBe(58)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('without remember it neither stores the send time nor picks up an earlier one', async () => {
+    p.storage.set(SMS_DATETIME, NOW - 10_000)
+    const w = wait(false)
+    w.restore()
+    expect(w.seconds.value).toBe(0)
+    w.start()
+    expect(w.seconds.value).toBe(60)
+    expect(p.storage.get(SMS_DATETIME)).toBe(NOW - 10_000)
+  })
+
+  it('send(): one request at a time, none while the wait runs; the wait starts only on success', async () => {
+    const w = wait(false)
+    let answer!: (ok: boolean) => void
+    const request = vi.fn(() => new Promise<void>((resolve, reject) => { answer = (ok) => (ok ? resolve() : reject(new Error('refused'))) }))
+    const first = w.send(request)
+    expect(w.sending.value).toBe(true)
+    expect(await w.send(request)).toBe(false)
+    expect(request).toHaveBeenCalledTimes(1)
+    answer(false)
+    await expect(first).rejects.toThrow('refused')
+    expect(w.sending.value).toBe(false)
+    expect(w.seconds.value).toBe(0)
+
+    const second = w.send(request)
+    answer(true)
+    expect(await second).toBe(true)
+    expect(w.seconds.value).toBe(60)
+    expect(await w.send(request)).toBe(false)
+    expect(request).toHaveBeenCalledTimes(2)
+  })
+
+  it('stops counting when its scope ends (the page closed)', async () => {
+    const scope = effectScope()
+    const w = scope.run(() => useSmsWait())!
+    w.start()
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(w.seconds.value).toBe(60)
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/core'
 
 /** Time of the last SMS code the password-recovery page had sent, in ms since the epoch. */
@@ -12,18 +12,28 @@ export function remainingWait(sentAt: unknown, now: number): number {
   return left > 0 ? Math.min(left, SMS_WAIT_SECONDS) : 0
 }
 
+export interface SmsWaitOptions {
+  /**
+   * The wait outlasts the page and the app: the send time is stored under
+   * `SMS_DATETIME` and `restore()` picks it up. Otherwise it lives and dies with the page.
+   */
+  remember?: boolean
+}
+
 /**
- * The wait between two SMS codes. It counts down only while its page is open; the stored
- * send time lets the next page (or the next run of the app) pick it up where it is.
+ * The wait between two SMS codes and the one send request that may run at a time. It
+ * counts down only while its component lives and stops with the component's scope.
  */
-export function useSmsWait() {
+export function useSmsWait(opts: SmsWaitOptions = {}) {
   const seconds = ref(0)
+  const sending = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
 
   function stop(): void {
     if (timer) clearInterval(timer)
     timer = undefined
   }
+  if (getCurrentScope()) onScopeDispose(stop)
 
   function run(from: number): void {
     stop()
@@ -35,17 +45,36 @@ export function useSmsWait() {
     }, 1000)
   }
 
+  function start(): void {
+    run(SMS_WAIT_SECONDS)
+    if (opts.remember) platform.storage.set(SMS_DATETIME, Date.now())
+  }
+
   return {
     seconds,
+    sending,
     /** A code has just been sent. */
-    start(): void {
-      run(SMS_WAIT_SECONDS)
-      platform.storage.set(SMS_DATETIME, Date.now())
-    },
+    start,
     /** Picks up the wait of an earlier visit. */
     restore(): void {
-      run(remainingWait(platform.storage.get<number>(SMS_DATETIME), Date.now()))
+      if (opts.remember) run(remainingWait(platform.storage.get<number>(SMS_DATETIME), Date.now()))
     },
     stop,
+    /**
+     * Sends a code unless one is on its way or the wait is still running (then false);
+     * the wait starts once the request succeeds. A failed request rejects as it did and
+     * a new code can be asked for at once.
+     */
+    async send(request: () => Promise<unknown>): Promise<boolean> {
+      if (sending.value || seconds.value > 0) return false
+      sending.value = true
+      try {
+        await request()
+      } finally {
+        sending.value = false
+      }
+      start()
+      return true
+    },
   }
 }

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { api, failureMessage, getConfig, isReviewMode, login, navigate, platform, useSession, usePage } from '@/core'
-import type { BrokerageStats, MenuEntry, RemoteConfig, UserCenter, WalletRecord } from '@/core'
-import { figure } from '@/wallet'
+import { api, failureMessage, login, navigate, platform, useRemoteConfig, useSession, usePage } from '@/core'
+import type { BrokerageStats, MenuEntry, UserCenter } from '@/core'
+import { figure, useWallet } from '@/wallet'
 import { openKefu } from './kefu'
 import { DEFAULT_AVATAR, DEFAULT_SERVICE_MENU, DEFAULT_SPREAD_MENU, GUEST_NAME, menuAction, serviceMenu, spreadMenu, withPromotionEntry, type CentreMenu } from './user-centre'
 
@@ -29,27 +29,27 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
   const session = useSession()
   const statusBar = platform.runtime.statusBarHeight()
 
-  const config = shallowRef<RemoteConfig | undefined>()
-  const review = ref(false)
+  const remote = useRemoteConfig()
+  const { config, review } = remote
   const services = shallowRef<CentreMenu>(DEFAULT_SERVICE_MENU)
   const spread = shallowRef<CentreMenu>(DEFAULT_SPREAD_MENU)
   const user = reactive<CentreUser>(guest())
-  const wallet = reactive<WalletRecord>({ integral: 0, totalIntegral: 0, waitIntegral: 0 })
+  const walletRead = useWallet()
+  const wallet = walletRead.wallet
   const stats = reactive<BrokerageStats>({ totalIntegral: 0, todayIntegral: 0, yesterdayIntegral: 0 })
   const shareCode = ref(false)
   const loggedIn = computed(() => session.isLogin)
   /** Which parts have arrived at least once, and the reason of the last failure of each. */
-  const loaded = reactive({ user: false, wallet: false, stats: false })
-  const failures = reactive<{ user: string | null; wallet: string | null; stats: string | null }>({ user: null, wallet: null, stats: null })
+  const loaded = reactive({ user: false, wallet: walletRead.loaded, stats: false })
+  const failures = reactive({ user: null as string | null, wallet: walletRead.failure, stats: null as string | null })
   const failure = computed(() => (loggedIn.value ? failures.user ?? failures.wallet ?? failures.stats : null))
 
-  getConfig().then((c) => {
-    config.value = c
-    review.value = isReviewMode(c)
+  void remote.ready.then((c) => {
+    if (!c) return
     const user = serviceMenu(c)
     services.value = variant === 'plain' ? withPromotionEntry(user, review.value) : user
     spread.value = spreadMenu(c)
-  }, () => undefined)
+  })
 
   function applyUser(u: Partial<UserCenter> | undefined): void {
     if (!u) return
@@ -61,7 +61,7 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
     user.isAgent = u.isAgent
   }
 
-  function settle(part: keyof typeof loaded): [() => void, (e: unknown) => void] {
+  function settle(part: 'user' | 'stats'): [() => void, (e: unknown) => void] {
     return [
       () => { loaded[part] = true; failures[part] = null },
       (e) => { failures[part] = failureMessage(e, '加载失败') },
@@ -72,21 +72,15 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
     if (!session.isLogin) {
       // nobody is logged in (any more): what a previous user saw must not stay on screen
       Object.assign(user, guest())
-      Object.assign(wallet, { integral: 0, totalIntegral: 0, waitIntegral: 0 })
+      walletRead.reset()
       Object.assign(stats, { totalIntegral: 0, todayIntegral: 0, yesterdayIntegral: 0 })
-      Object.assign(loaded, { user: false, wallet: false, stats: false })
-      Object.assign(failures, { user: null, wallet: null, stats: null })
+      Object.assign(loaded, { user: false, stats: false })
+      Object.assign(failures, { user: null, stats: null })
       return
     }
     const [userOk, userFailed] = settle('user')
     api.user.center().then((res) => { applyUser(res.data); userOk() }, userFailed)
-    const [walletOk, walletFailed] = settle('wallet')
-    api.wallet.info().then((res) => {
-      wallet.integral = figure(res.data?.integral)
-      wallet.totalIntegral = figure(res.data?.totalIntegral)
-      wallet.waitIntegral = figure(res.data?.waitIntegral)
-      walletOk()
-    }, walletFailed)
+    void walletRead.refresh()
     if (variant === 'promotion') {
       const [statsOk, statsFailed] = settle('stats')
       api.brokerage.stats({ status: 1 }).then((res) => {
@@ -109,7 +103,7 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
   }))
 
   async function tap(entry: MenuEntry): Promise<void> {
-    const c = config.value ?? (await getConfig().catch(() => undefined))
+    const c = config.value ?? (await remote.ready)
     const action = menuAction(entry, { shareType: c?.share?.type, user })
     if (action.kind === 'kefu') return openKefu(c?.kefu)
     if (action.kind === 'share-code') {

@@ -152,7 +152,7 @@ describe('home page definition', () => {
 
   it('started without a token it keeps trying, and shows the definition soon after the login', async () => {
     const { useSession } = await import('@/core/session')
-    useSession().LOGOUT()
+    useSession().signOut()
     const { wrapper } = home()
     await wait(5000)
     // without a token the client refuses at once, so nothing reached the service

@@ -37,7 +37,7 @@ describe('web app tab page', () => {
   it('keeps the address it was created with when the session changes later', async () => {
     logIn('tok-first')
     const { wrapper, iframe } = frame()
-    useSession().LOGIN({ token: 'tok-second' })
+    useSession().token = 'tok-second'
     await wrapper.vm.$nextTick()
     expect(iframe.attributes('src')).toBe(`${root}?token=tok-first`)
   })

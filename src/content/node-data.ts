@@ -5,9 +5,9 @@
  * with, falling back to "absent" rather than throwing.
  */
 
-import { isRecord, list, num, record, text, type Rec } from '@/core/loose'
+import { isRecord, list, num, record, rpxToCss, style, text, type Rec, type StyleValue } from '@/core/loose'
 
-export { isRecord, list, num, record, text }
+export { isRecord, list, num, record, rpxToCss, style, text, type StyleValue }
 
 export type Attrs = Rec
 
@@ -43,40 +43,6 @@ export function readNode(v: unknown): NodeData | null {
     childs: list(v.childs),
     html: text(v.html),
   }
-}
-
-const RPX = /(-?\d*\.?\d+)rpx/g
-
-/** Styles from the service are written in rpx like ours; the browser needs them converted. */
-export function rpxToCss(value: string): string {
-  return value.includes('rpx') ? value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`) : value
-}
-
-export type StyleValue = string | Record<string, string | number>
-
-// Members of a style declaration that are not properties: setting them throws (length,
-// indexes, methods) or replaces the whole style (cssText)
-const NOT_PROPERTIES = new Set(['length', 'cssText', 'parentRule', 'item', 'getPropertyValue', 'getPropertyPriority', 'setProperty', 'removeProperty'])
-
-/** A key Vue may set on an element's style: a custom property or a property name. */
-function isStyleProperty(key: string): boolean {
-  return /^(--[\w-]+|[a-zA-Z][a-zA-Z-]*)$/.test(key) && !NOT_PROPERTIES.has(key)
-}
-
-/**
- * A style attribute as Vue can bind it: a CSS text, or an object of plain values.
- * Anything else is dropped; object values that Vue would refuse are left out.
- */
-export function style(v: unknown): StyleValue | undefined {
-  if (typeof v === 'string') return v === '' ? undefined : rpxToCss(v)
-  if (!isRecord(v)) return undefined
-  const out: Record<string, string | number> = {}
-  for (const [k, val] of Object.entries(v)) {
-    if (!isStyleProperty(k)) continue
-    if (typeof val === 'number' && Number.isFinite(val)) out[k] = val
-    else if (typeof val === 'string' && !val.includes(';')) out[k] = rpxToCss(val)
-  }
-  return Object.keys(out).length ? out : undefined
 }
 
 /**

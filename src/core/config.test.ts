@@ -210,3 +210,34 @@ describe('decryptConfig', () => {
     expect(() => decryptConfig(nodeEncrypt(plain, settings.configKey), settings.configKey)).toThrow('配置不是 JSON 对象')
   })
 })
+
+describe('useRemoteConfig', () => {
+  async function withConfig(config: Record<string, unknown> | null, reviewUntilKnown: boolean) {
+    p.http.handler = () => (config ? envelope(encryptConfig(config, settings.configKey)) : { status: 500, data: '' })
+    const { useRemoteConfig } = await import('./use-remote-config')
+    return useRemoteConfig({ reviewUntilKnown })
+  }
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['this build under review', { examineVersion: settings.HEADER.version }, false, true],
+    ['another version under review', { examineVersion: '0.0.1' }, true, false],
+    ['no review named', {}, true, false],
+  ])('%s: review follows the configuration once it arrives', async (_name, config, untilKnown, review) => {
+    const r = await withConfig(config, untilKnown)
+    expect(r.review.value).toBe(untilKnown)
+    expect(r.config.value).toBeUndefined()
+    await expect(r.ready).resolves.toMatchObject(config)
+    expect(r.review.value).toBe(review)
+    expect(r.config.value).toMatchObject(config)
+  })
+
+  it('a configuration that never comes leaves the flag as it started; ready settles with undefined', async () => {
+    const r = await withConfig(null, true)
+    const settled = vi.fn()
+    void r.ready.then(settled)
+    await vi.runAllTimersAsync()
+    expect(settled).toHaveBeenCalledWith(undefined)
+    expect(r.review.value).toBe(true)
+    expect(r.config.value).toBeUndefined()
+  })
+})

@@ -83,7 +83,7 @@ describe('launch sequence', () => {
   })
 
   it('with a token: no restart, the splash is hidden', async () => {
-    useSession().LOGIN({ token: 'tok-1' })
+    useSession().token = 'tok-1'
     await launchSequence()
     expect(events).toEqual(['splash(top=-)'])
     expect(p.ui.modals).toHaveLength(0)
@@ -177,7 +177,7 @@ describe('review mode and the tab bar', () => {
   })
 
   it('the launch decides review mode from examineVersion against the app version', async () => {
-    useSession().LOGIN({ token: 'tok-1' })
+    useSession().token = 'tok-1'
     config.examineVersion = settings.HEADER.version
     config.tabbar!.list = [tab('首页', 'pages/index/index'), tab('我的副业', 'pages/tabs/webview'), tab('教程', 'pages/tabs/tab04')]
     await launchSequence()
@@ -185,7 +185,7 @@ describe('review mode and the tab bar', () => {
   })
 
   it('another examineVersion is not review mode', async () => {
-    useSession().LOGIN({ token: 'tok-1' })
+    useSession().token = 'tok-1'
     config.examineVersion = '9.9.9'
     config.tabbar!.list = [tab('首页', 'pages/index/index'), tab('副业项目', 'pages/tabs/webview')]
     await launchSequence()
@@ -267,7 +267,7 @@ describe('launch sequence on a repeat start', () => {
 
   it('a stored tab bar that cannot be applied still opens the app, and the fresh one is applied', async () => {
     p.storage.set(LAST_CONFIG, { tabbar: { list: [{ name: '坏的', link: 'not json' }] } })
-    useSession().LOGIN({ token: 'tok-1' })
+    useSession().token = 'tok-1'
     const log = captureLog()
     await launchSequence()
     log.stop()

@@ -37,8 +37,8 @@ async function start(storage = phone()) {
 describe('the session token on the phones', () => {
   it('is kept in the credential store, never in plain preferences; other values stay in preferences', async () => {
     const { storage, session } = await start()
-    session.LOGIN({ token: 'tok-secret-1' })
-    session.SET_LOGIN_MOBILE('13800000001')
+    session.token = 'tok-secret-1'
+    session.loginMobile = '13800000001'
     await storage.flushed()
     expect([...prefs.values.values()].join()).not.toContain('tok-secret-1')
     expect(keychain.values.get(LOGIN_STATUS)).toContain('tok-secret-1')
@@ -47,7 +47,7 @@ describe('the session token on the phones', () => {
 
   it('is there, synchronously, when the app starts again and its first request goes out', async () => {
     const first = await start()
-    first.session.LOGIN({ token: 'tok-secret-2' })
+    first.session.token = 'tok-secret-2'
     await first.storage.flushed()
 
     const again = await start()
@@ -66,8 +66,8 @@ describe('the session token on the phones', () => {
 
   it('leaves the credential store on logout, so the next start is logged out', async () => {
     const first = await start()
-    first.session.LOGIN({ token: 'tok-secret-3' })
-    first.session.LOGOUT()
+    first.session.token = 'tok-secret-3'
+    first.session.signOut()
     await first.storage.flushed()
     expect(keychain.values.has(LOGIN_STATUS)).toBe(false)
     expect((await start()).session.isLogin).toBe(false)

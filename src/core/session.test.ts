@@ -62,29 +62,64 @@ describe('session store: creation', () => {
   })
 })
 
-describe('session store: setters', () => {
-  it.each<[string, (s: ReturnType<typeof useSession>) => void, keyof SessionState, string, unknown]>([
-    ['LOGIN', (s) => s.LOGIN({ token: 'tok-9' }), 'token', LOGIN_STATUS, 'tok-9'],
-    ['SETUID', (s) => s.SETUID(17), 'uid', UID, 17],
-    ['SET_USER_INVITE_CODE', (s) => s.SET_USER_INVITE_CODE('MYCODE'), 'userInviteCode', USER_INVITE_CODE, 'MYCODE'],
-    ['SET_ISBIND_MOBILE', (s) => s.SET_ISBIND_MOBILE(0), 'isBindMobile', ISBINDMOBILE, 0],
-    ['SET_OPENID', (s) => s.SET_OPENID('oa-2'), 'openId', OPENID, 'oa-2'],
-    ['SET_LOGIN_MOBILE', (s) => s.SET_LOGIN_MOBILE('13900000002'), 'loginMobile', LOGIN_MOBILE, '13900000002'],
-  ])('%s sets the field and writes its storage key at once', (_op, commit, field, key, value) => {
+describe('session store: signing in and persisted state', () => {
+  it('signIn takes the login reply and stores each part under its key at once; a new run reads it back', () => {
     const s = useSession()
-    commit(s)
-    expect(s[field]).toEqual(value)
+    s.signIn({ token: 'tok-9', id: 17, inviteCode: 'MYCODE', isBindMobile: 0 })
+    expect(s).toMatchObject({ token: 'tok-9', uid: 17, userInviteCode: 'MYCODE', isBindMobile: 0, isLogin: true })
+    // stored as the earlier store wrote them, so an older build reading them back finds the same
+    expect([LOGIN_STATUS, UID, USER_INVITE_CODE, ISBINDMOBILE].map((k) => p.storage.raw(k))).toEqual(['{"v":"tok-9"}', '{"v":17}', '{"v":"MYCODE"}', '{"v":0}'])
+    setActivePinia(createPinia())
+    expect(useSession()).toMatchObject({ token: 'tok-9', uid: 17, userInviteCode: 'MYCODE', isBindMobile: 0 })
+  })
+
+  it('a registration reply carries no invite code: the one stored stays', () => {
+    p.storage.set(USER_INVITE_CODE, 'OLD001')
+    const s = useSession()
+    s.signIn({ token: 'tok-r', id: 11, isBindMobile: 1 })
+    expect(s.userInviteCode).toBe('OLD001')
+    expect(p.storage.get(USER_INVITE_CODE)).toBe('OLD001')
+  })
+
+  it.each<[keyof SessionState, string, unknown]>([
+    ['token', LOGIN_STATUS, 'tok-direct'],
+    ['uid', UID, 23],
+    ['openId', OPENID, 'oa-2'],
+    ['loginMobile', LOGIN_MOBILE, '13900000002'],
+    ['userInviteCode', USER_INVITE_CODE, 'QY8K2M'],
+  ])('%s written directly is stored under %s at once', (field, key, value) => {
+    const s = useSession()
+    ;(s as unknown as Record<string, unknown>)[field] = value
     expect(p.storage.get(key)).toEqual(value)
-    // a new run reads it back
     setActivePinia(createPinia())
     expect(useSession()[field]).toEqual(value)
   })
 
+  it('reads a session stored by an earlier version, value for value as it was written', () => {
+    // the text the earlier store left under each key, a uid sometimes as text
+    const old: Record<string, string> = {
+      [LOGIN_STATUS]: '{"v":"tok-old"}', [UID]: '{"v":"10001"}', [USER_INVITE_CODE]: '{"v":"QY8K2M"}', [ISBINDMOBILE]: '{"v":true}',
+      [OPENID]: '{"v":null}', [TENANT_ID]: '{"v":3}', [LOGIN_MOBILE]: '{"v":"13800000001"}',
+    }
+    for (const [k, v] of Object.entries(old)) p.storage.setRaw(k, v)
+    const raw = Object.fromEntries(p.storage.keys().map((k) => [k, p.storage.raw(k)]))
+    const s = useSession()
+    expect(s.$state).toEqual({
+      token: 'tok-old', uid: 10001, userInviteCode: 'QY8K2M', inviteCode: null, openId: null, isBindMobile: true,
+      tenantId: '3', loginMobile: '13800000001', loginPwd: undefined, isNavigatingToLogin: false,
+    } satisfies SessionState)
+    expect(s.isLogin).toBe(true)
+    // reading changes nothing that is stored
+    expect(Object.fromEntries(p.storage.keys().map((k) => [k, p.storage.raw(k)]))).toEqual(raw)
+  })
+
   it('keeps the password only in the protected store', async () => {
     const s = useSession()
-    s.SET_LOGIN_PWD('S3cret!pw')
+    s.rememberLogin('13800000001', 'S3cret!pw')
     await settle()
     expect(s.loginPwd).toBe('S3cret!pw')
+    expect(s.loginMobile).toBe('13800000001')
+    expect(p.storage.get(LOGIN_MOBILE)).toBe('13800000001')
     expect(p.secureStore.values.get(LOGIN_PWD)).toBe('S3cret!pw')
     expect(p.storage.keys()).not.toContain(LOGIN_PWD)
     for (const k of p.storage.keys()) expect(p.storage.raw(k)).not.toContain('S3cret!pw')
@@ -92,27 +127,23 @@ describe('session store: setters', () => {
 
   it('isLogin follows the token', () => {
     const s = useSession()
-    s.LOGIN({ token: 'x' })
+    s.token = 'x'
     expect(s.isLogin).toBe(true)
-    s.LOGOUT()
+    s.signOut()
     expect(s.isLogin).toBe(false)
   })
 })
 
-describe('session store: LOGOUT', () => {
+describe('session store: signOut', () => {
   async function loggedIn() {
     p.storage.set(USER_INFO, { nickname: 'n' })
     p.storage.set(APPCODE, 'app-code')
     p.storage.set(TENANT_ID, 't-1')
     p.storage.set(INVITE_CODE, 'INV1')
     const s = useSession()
-    s.LOGIN({ token: 'tok-secret-123' })
-    s.SETUID(5)
-    s.SET_USER_INVITE_CODE('OWN1')
-    s.SET_ISBIND_MOBILE(1)
-    s.SET_OPENID('oa-1')
-    s.SET_LOGIN_MOBILE('13800000001')
-    s.SET_LOGIN_PWD('pw-secret-456')
+    s.signIn({ token: 'tok-secret-123', id: 5, inviteCode: 'OWN1', isBindMobile: 1 })
+    s.openId = 'oa-1'
+    s.rememberLogin('13800000001', 'pw-secret-456')
     await settle()
     return s
   }
@@ -120,7 +151,7 @@ describe('session store: LOGOUT', () => {
   it('clears token and uid and removes exactly LOGIN_STATUS, USER_INFO, UID and APPCODE', async () => {
     const s = await loggedIn()
     const before = new Set(p.storage.keys())
-    s.LOGOUT()
+    s.signOut()
     expect(s.token).toBeNull()
     expect(s.uid).toBeNull()
     const removed = [...before].filter((k) => !p.storage.keys().includes(k)).sort()
@@ -138,7 +169,7 @@ describe('session store: LOGOUT', () => {
   it('writes a log line of the state that carries neither the token nor the password', async () => {
     const s = await loggedIn()
     const log = captureLog()
-    s.LOGOUT()
+    s.signOut()
     log.stop()
     const line = log.lines.find((l) => l.parts[0] === 'LOGOUT')
     expect(line).toBeDefined()

@@ -1,5 +1,6 @@
 import { isOn, peekConfig, settings } from '@/core'
 import type { Failure, ProductRecord } from '@/core'
+import { text as textOf } from '@/core/loose'
 
 /**
  * What a refused verification code throws: `msg` is the text the caller toasts. It is
@@ -34,12 +35,6 @@ export function startsWith(code: unknown, prefixes: unknown): boolean {
   if (list === null) return false
   const lowered = textOf(code).toLowerCase()
   return list.toLowerCase().split(',').some((part) => lowered.startsWith(part))
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 let remembered: string[] | undefined

@@ -3,21 +3,17 @@
  * camera for one kind of code, their toasts, and reading the loosely typed figures
  * and flags the service sends.
  */
-import { platform } from '@/core'
+import { platform, toast as coreToast } from '@/core'
 import type { ProductRecord } from '@/core'
+import { errorText, text, whole } from '@/core/loose'
+
+export { whole, text as textOf }
 
 export type CodeKind = 'barcode' | 'qrcode'
 
 export type ScanOutcome =
   | { read: true; text: string; qr: boolean }
   | { read: false; cancelled: boolean }
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message
-  if (typeof e === 'string') return e
-  if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg)
-  return ''
-}
 
 /**
  * Opens the camera for one kind of code. A read without any text is no read at all:
@@ -38,7 +34,7 @@ export async function scanOnce(kind: CodeKind): Promise<ScanOutcome> {
 
 /** The scan screens' toasts: text only, three seconds. */
 export function toast(title: string): void {
-  void platform.ui.toast({ title, icon: 'none', duration: 3000 })
+  void coreToast(title, { duration: 3000 })
 }
 
 /** The `msg` a rejection carries (service failures and refused codes alike), else the fallback. */
@@ -50,22 +46,9 @@ export function messageOf(e: unknown, fallback: string): string {
   return fallback
 }
 
-/** A figure as a whole number; whatever is not one counts as 0. */
-export function whole(v: unknown): number {
-  const n = typeof v === 'number' ? Math.trunc(v) : Number.parseInt(String(v ?? ''), 10)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The product asks for the verification code of every pack. */
 export function alwaysNeedsCode(product: Pick<ProductRecord, 'verify'> | null | undefined): boolean {
   return product?.verify === 1 || product?.verify === '1'
-}
-
-/** Text of a text or finite number; '' for anything else. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 /** The scan page for a scanned barcode (and QR code); both are encoded, a scan may hold anything. */

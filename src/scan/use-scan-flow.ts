@@ -120,7 +120,7 @@ export function useScanFlow(opts: ScanFlowOptions) {
         ...opts.extraOrderFields?.(),
       })
       if (opts.showLoading) platform.ui.hideLoading()
-      result.value = env.data && typeof env.data === 'object' ? env.data : {}
+      result.value = env.data
       if (opts.onSubmitted) opts.onSubmitted(result.value)
       else step.value = 4
     } catch (e) {

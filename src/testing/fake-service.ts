@@ -61,7 +61,7 @@ export function createService(opts: ServiceOptions = {}): ServiceCore {
 }
 
 export function logIn(token = 'tok-test'): void {
-  useSession().LOGIN({ token })
+  useSession().token = token
 }
 
 export interface FakeService extends ServiceCore {

@@ -118,7 +118,7 @@ describe('report payload', () => {
 
 describe('rewarded-video player', () => {
   it('runs a series of 3 views, reporting each with a fresh code and one batch number, then calls back', async () => {
-    useSession().LOGIN({ token: 'tok-1' })
+    useSession().token = 'tok-1'
     const done = vi.fn<(r: SeriesResult) => void>()
     const pl = await player()
     expect(p.ads.videos.map((v) => v.unitId)).toEqual(['adunit-rewarded-vip'])

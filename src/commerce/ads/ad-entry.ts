@@ -4,21 +4,19 @@
  * `unknown` and fall back to the documented default instead of throwing.
  */
 
-import { isRecord, num, record, text, type Rec } from '@/core/loose'
+import { isRecord, num, record, rpxToCss, text, type Rec } from '@/core/loose'
 
 export { isRecord, num, record, text, type Rec }
 
 import { isOn as isOne } from '@/core/flags'
 export { isOne }
 
-const RPX = /(-?\d*\.?\d+)rpx/g
-
 /** A CSS length from the configuration, which writes lengths in rpx like our own styles. */
 export function cssLength(v: unknown, fallback: string): string {
   if (typeof v === 'number' && Number.isFinite(v)) return `${v}px`
   const t = typeof v === 'string' ? v.trim() : ''
   const length = t === '' ? fallback : t
-  return length.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
+  return rpxToCss(length)
 }
 
 /** One ad as a slot draws it. */

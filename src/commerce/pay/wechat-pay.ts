@@ -1,5 +1,6 @@
 import { log, platform } from '@/core'
 import type { WeChatPrepay } from '@/core'
+import { errorText } from '@/core/loose'
 import { PlatformError, isPlatformError } from '@/platform'
 import type { WeChatJsSdk } from '@/platform/pay'
 import { commerceApi } from '../commerce-api'
@@ -19,12 +20,6 @@ export function urlToSign(): string {
 
 export function resetWeChatPayForTests(): void {
   firstUrl = undefined
-}
-
-function errorText(res: unknown): string {
-  if (res && typeof res === 'object' && 'errMsg' in res) return String((res as { errMsg: unknown }).errMsg)
-  if (res instanceof Error) return res.message
-  return typeof res === 'string' ? res : ''
 }
 
 function json(v: unknown): string {

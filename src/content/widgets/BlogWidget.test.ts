@@ -144,7 +144,7 @@ describe('article list', () => {
     expect(pushed).toEqual(['/pages/blog/detail?id=12'])
 
     // the same tap after the session has ended goes through the guard
-    useSession().LOGOUT()
+    useSession().signOut()
     await wrapper.findAll('.blog-list__item')[1]!.trigger('click')
     await flushPromises()
     expect(pushed.at(-1)).toBe('/pages/login/index?redirect=' + encodeURIComponent('/pages/blog/detail?id=12'))

@@ -1,5 +1,6 @@
 import type { HttpMethod } from '@/platform/http'
 import { request } from './client'
+import { contactImage, partial, recordOrNull, records, walletRecord } from './readers'
 import type { Envelope, Page, Params } from './contract/common'
 import type { LoginForm, LoginReply, RegisterForm, RegisterReply, SendSmsBody } from './contract/account'
 import type { ArticleRecord, BlogRecord, NoticeDetail, PageDefinition } from './contract/content'
@@ -33,8 +34,15 @@ export interface Operation<P = Params, R = unknown> {
 
 export const operations: Operation<never, unknown>[] = []
 
-function op<P = Params, R = unknown>(path: string, key: string, method: 'GET' | 'POST', token: boolean): Operation<P, R> {
-  const call = ((params?: P) => request<R>(path, method, (params ?? {}) as Params, { noAuth: !token })) as Operation<P, R>
+/**
+ * `read` decodes the reply's `data` once, here at the boundary, for the operations whose
+ * replies the service has been seen to send loosely; the pages then trust the type.
+ */
+function op<P = Params, R = unknown>(path: string, key: string, method: 'GET' | 'POST', token: boolean, read?: (data: unknown) => R): Operation<P, R> {
+  const send = (params?: P) => request<unknown>(path, method, (params ?? {}) as Params, { noAuth: !token })
+  const call = (read
+    ? (params?: P) => send(params).then((env): Envelope<R> => ({ ...env, data: read(env.data) }))
+    : send) as Operation<P, R>
   Object.defineProperties(call, {
     path: { value: path }, key: { value: key }, method: { value: method }, token: { value: token },
   })
@@ -73,7 +81,7 @@ export const api = {
     list: op<Params, Page<BrokerageLog>>('api/brokerage/list', 'list', G, true),
     stats: op<{ status?: number }, BrokerageStats>('api/brokerage/stats', 'stats', G, true),
   },
-  category: { list: op<Params, CategoryRecord[]>('api/category/list', 'list', G, false) },
+  category: { list: op<Params, CategoryRecord[]>('api/category/list', 'list', G, false, records) },
   complaint: { add: op<ComplaintForm, unknown>('api/complaint/add', 'add', P, true) },
   coupon: {
     getCoupon: op('api/coupon/getCoupon', 'getCoupon', G, true),
@@ -103,10 +111,10 @@ export const api = {
     userMoneyList: op('api/logs/userMoney', 'userMoneyList', G, true),
   },
   orders: {
-    create: op<OrderCreateBody, OrderCreateReply>('api/orders/create', 'create', P, true),
+    create: op<OrderCreateBody, OrderCreateReply>('api/orders/create', 'create', P, true, partial),
     list: op<OrderListQuery, Page<OrderRecord>>('api/orders/list', 'list', G, true),
     // the order detail page (our own operation; the service's list carries too little)
-    detail: op<{ id: number | string }, OrderDetail>('api/orders/detail', 'detail', G, true),
+    detail: op<{ id: number | string }, Partial<OrderDetail>>('api/orders/detail', 'detail', G, true, partial),
   },
   partner: {
     config: op<Params, PartnerConfig>('api/partner/config', 'config', G, true),
@@ -123,7 +131,7 @@ export const api = {
     payWay: op('api/pay/payWay', 'payWay', G, true),
   },
   product: {
-    getByBarcode: op<{ barcode: string }, ProductRecord>('api/product/getByBarcode', 'getByBarcode', G, false),
+    getByBarcode: op<{ barcode: string }, ProductRecord | null>('api/product/getByBarcode', 'getByBarcode', G, false, recordOrNull),
     list: op<Params, ProductRecord[]>('api/product/list', 'list', G, false),
   },
   shareMaterial: {
@@ -136,13 +144,13 @@ export const api = {
     userStats: op<{ day: string | number }, TeamStats>('api/team/userStats', 'userStats', G, true),
   },
   user: {
-    agentContactImage: op<Params, AgentContactImage>('api/user/agentContactImage', 'agentContactImage', G, true),
+    agentContactImage: op<Params, AgentContactImage>('api/user/agentContactImage', 'agentContactImage', G, true, contactImage),
     bindOa: op<{ code: string }, BindOaReply>('api/user/bindOa', 'bindOa', P, true),
     center: op<Params, UserCenter>('api/user/center', 'center', G, true),
     changePwd: op<ChangePwdBody, unknown>('api/user/changePwd', 'changePwd', P, true),
     edit: op<ProfileEdit, unknown>('api/user/edit', 'edit', P, true),
     forgotPwd: op<ForgotPwdBody, unknown>('api/user/forgotPwd', 'forgotPwd', P, false),
-    info: op<Params, UserInfo>('api/user/info', 'info', G, true),
+    info: op<Params, Partial<UserInfo>>('api/user/info', 'info', G, true, partial),
     inviteLink: op<Params, InviteLink>('api/user/inviteLink', 'inviteLink', G, true),
     logoff: op<{ password: string }, unknown>('api/user/logoff', 'logoff', P, true),
     inviteCodeImage: op('api/user/inviteCodeImage', 'inviteCodeImage', G, true),
@@ -158,8 +166,8 @@ export const api = {
     rule: op('api/vip/rule', 'rule', G, true),
   },
   wallet: {
-    info: op<Params, WalletRecord>('api/wallet/detail', 'info', G, true),
-    rankList: op<{ limit: number }, RankEntry[]>('api/wallet/rankList', 'rankList', G, false),
+    info: op<Params, WalletRecord>('api/wallet/detail', 'info', G, true, walletRecord),
+    rankList: op<{ limit: number }, RankEntry[]>('api/wallet/rankList', 'rankList', G, false, records),
     transfer: op<TransferBody, unknown>('api/wallet/transfer', 'transfer', P, true),
   },
   wechat: {
@@ -171,7 +179,7 @@ export const api = {
     add: op<WithdrawAccount, unknown>('api/withdrawAccount/add', 'add', P, true),
     detail: op<{ id: number | string }, WithdrawAccount>('api/withdrawAccount/detail', 'detail', G, true),
     edit: op<WithdrawAccount, unknown>('api/withdrawAccount/edit', 'edit', P, true),
-    list: op<Params, WithdrawAccount[]>('api/withdrawAccount/list', 'list', G, true),
+    list: op<Params, WithdrawAccount[]>('api/withdrawAccount/list', 'list', G, true, records),
     del: op<{ id: number }, unknown>('api/withdrawAccount/del', 'del', P, true),
   },
   withdrawOrder: {

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
@@ -33,7 +34,7 @@ function reply(data: unknown, status = 200): FakeReply {
 }
 
 function logIn(token = 'tok-abc123'): void {
-  useSession().LOGIN({ token })
+  useSession().token = token
 }
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -274,9 +275,7 @@ describe('request: the session ends (code 333)', () => {
     const push = vi.spyOn(navigator, 'push')
     const session = useSession()
     const flags: unknown[] = []
-    session.$onAction(({ name, args }) => {
-      if (name === 'setIsNavigatingToLogin') flags.push(args[0])
-    })
+    watch(() => session.isNavigatingToLogin, (v) => flags.push(v), { flush: 'sync' })
     p.http.handler = () => reply({ code: 333 })
 
     const results = await Promise.allSettled([http.get('api/user/center'), http.get('api/wallet/detail'), http.post('api/orders/create')])

@@ -6,6 +6,7 @@ import { log } from '../log'
 import { currentPageAddress, navigator, topEntry } from '../navigation/stack'
 import { LOGIN_ROUTE } from '../routes'
 import type { Envelope, Failure, Params } from './contract/common'
+import { errorText } from '../loose'
 
 export interface RequestOptions {
   /** The operation needs no login; the token header is never sent. */
@@ -24,13 +25,6 @@ function failure(code: number | string, msg: string): Failure {
   return { code, msg }
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message
-  if (typeof e === 'string') return e
-  if (e && typeof e === 'object' && 'errMsg' in e) return String((e as { errMsg: unknown }).errMsg)
-  return ''
-}
-
 /** Opens the login page once for any burst of ended sessions. */
 export function loginRedirect(): void {
   const session = useSession()
@@ -38,7 +32,7 @@ export function loginRedirect(): void {
   // a navigation can finish before the next redirect of the same burst runs; the login
   // page already on top means this burst has opened it
   if (topEntry()?.path === LOGIN_ROUTE) return
-  session.setIsNavigatingToLogin(true)
+  session.isNavigatingToLogin = true
   let address = ''
   try {
     address = currentPageAddress()
@@ -48,7 +42,7 @@ export function loginRedirect(): void {
   navigator
     .push(`/pages/login/index?redirect=${encodeURIComponent(address)}`)
     .catch(() => undefined)
-    .finally(() => session.setIsNavigatingToLogin(false))
+    .finally(() => session.isNavigatingToLogin = false)
 }
 
 /**
@@ -84,7 +78,7 @@ export async function request<T = unknown>(path: string, method: HttpMethod, par
   const env = body as Partial<Envelope<T>> & Record<string, unknown>
   if (env.code === 200) return env as Envelope<T>
   if (env.code === 333) {
-    session.LOGOUT()
+    session.signOut()
     setTimeout(loginRedirect, LOGIN_REDIRECT_DELAY)
     throw failure(333, '登录状态已过期，请重新登录')
   }

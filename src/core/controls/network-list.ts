@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope, Page, Params } from '../api/contract/common'
 import { log } from '../log'
+import { whole } from '../loose'
 
 export type LoadState = '' | 'loading' | 'loadmore' | 'nomore'
 
@@ -13,10 +14,6 @@ export interface NetworkListOptions<T> {
   pageSize?: number
 }
 
-function whole(v: unknown): number {
-  const n = Number.parseInt(String(v), 10)
-  return Number.isFinite(n) ? n : 0
-}
 
 /**
  * The state machine behind `network-list`: one page at a time, stops at the end,

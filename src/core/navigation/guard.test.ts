@@ -17,7 +17,7 @@ beforeEach(() => {
 })
 
 const paths = () => stackState.stack.map((e) => e.path)
-const logIn = () => useSession().LOGIN({ token: 'tok-1' })
+const logIn = () => { useSession().token = 'tok-1' }
 
 describe('guard target', () => {
   it.each([

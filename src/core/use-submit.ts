@@ -1,0 +1,66 @@
+import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
+import type { ToastIcon } from '@/platform/ui/definitions'
+import { failureMessage } from './api/client'
+import { navigateBack } from './navigation/guard'
+import { toast } from './toast'
+
+export interface SubmitOptions<T> {
+  /** Why the form cannot be sent yet (shown as a toast), or nothing when it can. */
+  check?: () => string | null | undefined
+  send: () => Promise<T>
+  /** Toast with the success icon once the service has accepted. */
+  success?: string
+  /** Said when a failure carries no message of the service. */
+  fallback?: string
+  failIcon?: ToastIcon
+  failDuration?: number
+  /** Goes back one page this many ms after success. */
+  back?: number
+  /**
+   * The page is left after success (by `back` or by `done`): busy stays on until it has
+   * gone, so the form cannot be sent a second time meanwhile.
+   */
+  leaves?: boolean
+  /** After success (and after its toast is up). */
+  done?: (reply: T) => unknown
+  /** After a failure, before its toast. */
+  failed?: (e: unknown) => void
+}
+
+/**
+ * One form's submit: check, send, done. One request at a time whatever is tapped; `busy`
+ * is on while it runs; a failure shows the service's message. Returns whether it was sent
+ * and accepted. The pending back step ends with the component's scope.
+ */
+export function useSubmit<T>(opts: SubmitOptions<T>) {
+  const busy = ref(false)
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  if (getCurrentScope()) onScopeDispose(() => { if (backTimer) clearTimeout(backTimer) })
+
+  async function submit(): Promise<boolean> {
+    const bad = opts.check?.()
+    if (bad) {
+      void toast(bad)
+      return false
+    }
+    if (busy.value) return false
+    busy.value = true
+    let reply: T
+    try {
+      reply = await opts.send()
+    } catch (e) {
+      busy.value = false
+      opts.failed?.(e)
+      void toast(failureMessage(e, opts.fallback), { icon: opts.failIcon, duration: opts.failDuration })
+      return false
+    }
+    const staying = !opts.leaves && opts.back === undefined
+    if (staying) busy.value = false
+    if (opts.success) await toast(opts.success, { icon: 'success' })
+    if (opts.back !== undefined) backTimer = setTimeout(() => void navigateBack(), opts.back)
+    await opts.done?.(reply)
+    return true
+  }
+
+  return { busy: readonly(busy), submit }
+}
