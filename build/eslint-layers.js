@@ -24,7 +24,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SHARED = new Set(['shared-codec'])
 
 /** What the demo service shares with the client. */
-export const SERVER_SHARED = ['src/core/api/contract/', 'src/core/config-crypto.ts', 'src/shared-codec/']
+export const SERVER_SHARED = ['src/core/api/contract/', 'src/shared-codec/']
 
 
 function isDirectory(abs) {

@@ -51,7 +51,7 @@ const SOUND: Probe[] = [
   ['src/scan/probe.test.ts', "import { fakeService } from '@/testing'\nimport { PRODUCTS } from './fixtures'"],
   ['src/routes.ts', "const load = () => import('@/wallet/WithdrawPage.vue')"],
   ['src/main.ts', "import { registerRoutes } from './core/routes'\nimport { routes } from './routes'"],
-  ['server/areas/probe.ts', "import type { OrderRecord } from '../../src/core/api/contract/index.ts'\nimport { encryptConfig } from '../../src/core/config-crypto.ts'\nimport { state } from '../state.ts'"],
+  ['server/areas/probe.ts', "import type { OrderRecord } from '../../src/core/api/contract/index.ts'\nimport { encryptConfig } from '../../src/shared-codec/config-codec.ts'\nimport { state } from '../state.ts'"],
   ['src/core/probe.ts', "import { decryptConfig } from '@/shared-codec/config-codec'"],
   ['src/shared-codec/probe.ts', "import { ecb } from '@noble/ciphers/aes.js'\nimport { x } from './other'"],
   ['server/areas/config/probe.ts', "import { encryptConfig } from '../../../src/shared-codec/config-codec.ts'"],
