@@ -11,6 +11,10 @@ import { resetCodeRulesForTests } from './code-rules'
 
 export { envelope, logIn, mountInPage, type Problems } from '@/testing/fake-service'
 
+// the scan widgets fetch their dialog on the first tap; here its code is fetched up front,
+// so a tap in a test opens it as a tap in the app does once it has arrived
+await import('./ScanCodePopup.vue')
+
 export interface FakeService extends ServiceCore {
   /** Bodies (or query parameters) sent to a path, in order. */
   sent(path: string): Record<string, unknown>[]
