@@ -1,20 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
+import { chromiumPath } from './scripts/chromium-path.mjs'
 import { FAKE_CAMERA_VIDEO } from './e2e/camera-setup.ts'
 import { e2ePort } from './e2e/free-port.ts'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install the chromium package or set CHROMIUM_PATH')
-}
 
 // E2E_PORT, or the first free port from 4180; a taken E2E_PORT stops the run with a clear message
 const port = e2ePort()

@@ -1,28 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { launch as launchChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { storedValue, TOKEN_STORAGE_KEY } from './serve.ts'
+import { chromiumPath } from '../scripts/chromium-path.mjs'
 
-/** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install the chromium package or set CHROMIUM_PATH')
-}
-
-export const CHROMIUM = findChromium()
+export const CHROMIUM = chromiumPath()
 export const HOME_PAGE = 'pages/index/index'
 
 export interface LighthouseFigures {

@@ -147,7 +147,7 @@ test('a user who is not an agent opening the agent centre learns how to become o
   void pageErrors
   await loggedIn(page, await apiLogin(request, LIN))
   await page.goto('/#/pages/users/agent/index')
-  const apply = topPage(page, 'pages/users/agent/apply')
+  const apply = topPage(page, 'pages/users/agent/index')
   await expect(apply.locator('.agent-apply__line')).toHaveText('升级代理商享更多推广收益')
   await expect(apply.locator('.agent-apply__right')).toHaveCount(5)
   await apply.getByRole('button', { name: '去升级代理商' }).click()

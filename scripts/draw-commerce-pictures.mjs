@@ -1,6 +1,7 @@
 // Renders the pictures of payments, VIP membership and coupons to PNG with the system
 // Chromium, so they stay editable as SVG text here. Run: node scripts/draw-commerce-pictures.mjs
 import { chromium } from '@playwright/test'
+import { chromiumPath } from './chromium-path.mjs'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 
@@ -71,7 +72,7 @@ const pictures = {
   'vip-privilege-task.png': { size: 96, svg: privilege('#d9f5d0', '#36b35a', `<rect x="30" y="26" width="36" height="46" rx="5" fill="#fff"/><path d="M38 40h20M38 50h20M38 60h12" stroke="#36b35a" stroke-width="4" stroke-linecap="round"/>`) },
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const [name, { size, width = size, height = size, svg }] of Object.entries(pictures)) {
   mkdirSync(path.dirname(path.join(out, name)), { recursive: true })

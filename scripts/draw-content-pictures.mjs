@@ -3,6 +3,7 @@
 // with the scan pictures by draw-svg-pictures.mjs, as one set.
 // Run: node scripts/draw-content-pictures.mjs
 import { chromium } from '@playwright/test'
+import { chromiumPath } from './chromium-path.mjs'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 
@@ -41,7 +42,7 @@ for (const [name, shape] of Object.entries(tabShapes)) {
   pictures[`tabs/tabs-${name}-active.png`] = { width: 48, height: 48, svg: tabIcon(shape, '#222222') }
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const [name, { width, height, svg }] of Object.entries(pictures)) {
   const file = path.join(out, name)

@@ -2,6 +2,7 @@
 // the system Chromium, so they stay editable as SVG text here.
 // Run: node scripts/draw-referral-pictures.mjs
 import { chromium } from '@playwright/test'
+import { chromiumPath } from './chromium-path.mjs'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 
@@ -34,7 +35,7 @@ const pictures = {
   },
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const [name, { size, svg }] of Object.entries(pictures)) {
   mkdirSync(path.dirname(path.join(out, name)), { recursive: true })

@@ -1,6 +1,7 @@
 // Renders the app's small SVG pictures to PNG with the system Chromium, so the
 // pictures stay editable as SVG text here. Run: node scripts/draw-svg-pictures.mjs
 import { chromium } from '@playwright/test'
+import { chromiumPath } from './chromium-path.mjs'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 
@@ -284,7 +285,7 @@ Object.assign(pictures, {
   },
 })
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 mkdirSync(out, { recursive: true })
 for (const [name, { size, width = size, height = size, svg }] of Object.entries(pictures)) {

@@ -86,7 +86,7 @@ describe('promoter centre', () => {
 })
 
 describe('agent centre', () => {
-  it('refreshes its head on every show; a refused detail sends the user to the agent application', async () => {
+  it('refreshes its head on every show; the commission list loads once', async () => {
     let quota = 18
     s.replies['api/agent/detail'] = () => envelope({ nickname: '赵明远', avatar: '', partnerNum: quota })
     s.replies['api/agent/stats'] = () => envelope({})
@@ -99,11 +99,35 @@ describe('agent centre', () => {
     await flushPromises()
     expect(wrapper.find('.agent__quota').text()).toBe('您剩余开通推广员数量：17')
     expect(s.sent('api/brokerage/list')).toHaveLength(1)
+  })
 
+  it('tells a user who is not an agent how to become one, in its own place', async () => {
     s.replies['api/agent/detail'] = () => envelope(null, 400, '您还不是代理商')
-    emitPageEvent(entry, 'show')
+    s.replies['api/agent/stats'] = () => envelope(null, 400, '您还不是代理商')
+    const { wrapper } = await openPage(AgentPage, 'pages/users/agent/index')
+    expect(wrapper.find('.agent-apply__line').text()).toBe('升级代理商享更多推广收益')
+    expect(wrapper.find('.agent__quota').exists()).toBe(false)
+    expect(s.sent('api/brokerage/list')).toHaveLength(0)
+    await wrapper.find('.agent-apply__button').trigger('click')
     await flushPromises()
-    expect(topEntry()?.path).toBe('pages/users/agent/apply')
+    expect(topEntry()?.path).toBe('pages/users/team/privilege')
+    expect(topEntry()?.query).toMatchObject({ bizType: '5' })
+  })
+
+  it('an agent whose details fail on the way gets a retry, never the offer to buy the role', async () => {
+    let down = true
+    user.isAgent = 1
+    user.isPartner = 1
+    s.replies['api/agent/detail'] = () => (down ? { status: 502, data: {} as never } : envelope({ nickname: '赵明远', partnerNum: 3 }))
+    s.replies['api/agent/stats'] = () => envelope({})
+    s.replies['api/brokerage/list'] = () => page([])
+    const { wrapper } = await openPage(AgentPage, 'pages/users/agent/index')
+    expect(wrapper.find('.agent-apply__line').exists()).toBe(false)
+    expect(wrapper.find('.referral-retry').exists()).toBe(true)
+    down = false
+    await wrapper.find('.referral-retry__button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.agent__quota').text()).toBe('您剩余开通推广员数量：3')
   })
 })
 

@@ -150,6 +150,23 @@ describe('saving the poster', () => {
     expect(s.p.images.saved).toHaveLength(saved)
   })
 
+  it('saves the picture asked for when the return from the settings has reloaded the templates', async () => {
+    const { wrapper, entry } = await open()
+    const asked = shown(wrapper)
+    s.p.images.saveFailure = new PlatformError('failed', 'saveImageToPhotosAlbum:fail auth deny')
+    s.p.images.albumPermissionSettings = async () => {
+      s.p.images.saveFailure = undefined
+      // the app comes back to the foreground: the page is shown again before the answer
+      emitPageEvent(entry, 'show')
+      await flushPromises()
+      return true
+    }
+    await wrapper.find('.invite__save').trigger('click')
+    await flushPromises()
+    expect(s.p.images.saved).toEqual([asked])
+    expect(s.p.ui.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success' })
+  })
+
   it('cancel ends the attempt without the settings', async () => {
     const { wrapper } = await open()
     s.p.images.saveFailure = new PlatformError('failed', 'x')

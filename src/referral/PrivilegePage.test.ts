@@ -130,6 +130,31 @@ describe('upgrade page by role', () => {
     expect(wrapper.find('.privilege__coupon').exists()).toBe(false)
   })
 
+  it('a coupon still held when shown again keeps lowering the reloaded prices', async () => {
+    const { wrapper, entry } = await open()
+    await takeCoupon()
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(cards(wrapper).map((c) => c.price)).toEqual(['149.0', '449.0'])
+    expect(button(wrapper)).toBe('￥149.00元 升级推广员')
+  })
+
+  it.each([
+    ['添加导师 asks for the user again and shows the mentor to the new promoter', { confirm: true, cancel: false }, ['https://img.test/mentor.png']],
+    ['关闭 reloads the cards for the new role', { confirm: false, cancel: true }, []],
+  ])('after a payment, %s', async (_n, answer, previews) => {
+    const { wrapper } = await open()
+    user.isPartner = 1
+    s.p.ui.modalAnswers.push(answer)
+    wrapper.findComponent({ name: 'PaymentSheet' }).vm.$emit('success')
+    await flushPromises()
+    expect(s.p.ui.modals.at(-1)).toMatchObject({ title: '支付成功', content: '订单支付成功，添加专属导师微信获取推广教程与视频素材。', confirmText: '添加导师', cancelText: '关闭' })
+    expect(s.p.images.previews.map((o) => o.urls[0])).toEqual(previews)
+    expect(s.p.ui.toasts.map((t) => t.title)).not.toContain('请先升级成为推广员或代理商')
+    expect(cards(wrapper).map((c) => c.name)).toEqual(['代理商'])
+  })
+
   it('shows nothing below the bar unless the page is switched on', async () => {
     s.config.showPrivilegePage = 0
     const { wrapper } = await open()

@@ -41,7 +41,7 @@ describe('team overview', () => {
 
   it('prompts in the wording of the offer and opens the upgrade page on confirm', async () => {
     await openTeam()
-    expect(s.p.ui.modals[0]).toMatchObject({ content: '您当前暂未开通推广员或代理商权限，开通后可享更多推广收益。', confirmText: '立即开通', confirmColor: '#ff3800' })
+    expect(s.p.ui.modals[0]).toMatchObject({ content: '您当前暂未开通推广员或代理商权限，开通后可享更多推广收益。', confirmText: '立即开通', title: '升级特权', confirmColor: '#d03000' })
     await flushPromises()
     expect(topEntry()?.path).toBe('pages/users/team/privilege')
   })
