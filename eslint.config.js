@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import layers from './build/eslint-layers.js'
 
 const deviceGlobals = ['localStorage', 'sessionStorage', 'fetch', 'indexedDB', 'XMLHttpRequest'].map((name) => ({
   name,
@@ -36,10 +37,10 @@ export default tseslint.config(
     },
   },
   {
-    // the platform layer imports nothing of the app
-    files: ['src/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/core/*', '@/content/*', '@/account/*', '@/scan/*', '@/settings', '../../core/*'], message: 'The platform layer imports nothing of the app.' }] }],
-    },
+    // the layers: platform ← core ← subsystems ← app shell, subsystems meeting through their
+    // index.ts, the demo service sharing only the contract and the codec (build/eslint-layers.js)
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
   },
 )

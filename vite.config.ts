@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => ({
   // every page is lazy: crawl them all up front so a first visit never meets a re-optimised dependency
   // (Vant's per-component styles are added by the auto-import step, which the crawler cannot see)
   optimizeDeps: {
-    entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/testing/**'],
+    entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/**/fixtures.ts', '!src/testing/**'],
     include: ['vant/es', ...vantStyleEntries()],
   },
   // the oldest web views the apps support (docs/native.md): Android System WebView 69, iOS 13
@@ -72,7 +72,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
   },

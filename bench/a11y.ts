@@ -1,8 +1,9 @@
 /**
  * Accessibility figures: axe-core (WCAG 2.1 A/AA, and best practice apart) over every route of
  * the page table with the demo service's seed data, logged in where the route is reached
- * logged in; the tap targets under 44 × 44 px on each; Lighthouse's accessibility score of
- * the login and home pages. `npx tsx bench/a11y.ts` builds the app and prints them;
+ * logged in; the tap targets under 44 × 44 px and the fields with text under 16 px on each;
+ * whether the viewport lets the user zoom; Lighthouse's accessibility score of the login and
+ * home pages. `npx tsx bench/a11y.ts` builds the app and prints them;
  * `npm run bench` prints them with the other figures.
  */
 import { execFileSync } from 'node:child_process'
@@ -10,11 +11,11 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
-import { dismissDialogs, MIN_TARGET, openRoute, pageTable, prepareStorage, runAxe, tapTargets, visitOf, type AxeViolation, type TapTarget } from '../e2e/a11y-audit.ts'
+import { dismissDialogs, MIN_FIELD_TEXT, MIN_TARGET, openRoute, pageTable, prepareStorage, runAxe, smallFieldText, tapTargets, visitOf, zoomBlockers, type AxeViolation, type TapTarget } from '../e2e/a11y-audit.ts'
 import { CHROMIUM, lighthouseHome, lighthouseLogin } from './lighthouse.ts'
 import { demoLogin, seededAccount, startDemo, type Running } from './serve.ts'
 
-export const A11Y_TARGET = { violations: 0, lighthouse: 98, smallTargets: 0 }
+export const A11Y_TARGET = { violations: 0, lighthouse: 98, smallTargets: 0, smallFieldText: 0 }
 
 export interface RouteAudit {
   path: string
@@ -23,11 +24,15 @@ export interface RouteAudit {
   bestPractice: { id: string; impact: string | null; nodes: number; targets: string[] }[]
   targets: number
   small: TapTarget[]
+  /** Fields whose text is under 16 px: Safari zooms the page in when one takes focus. */
+  smallText: { name: string; size: number }[]
   error?: string
 }
 
 export interface A11yReport {
   routes: RouteAudit[]
+  /** The viewport declaration of the app's document and what in it keeps the user from zooming. */
+  viewport?: { content: string; blockers: string[] }
   lighthouse: { login?: { score: number | null; failed: string[] }; home?: { score: number | null; failed: string[] } }
   failures: Record<string, string>
 }
@@ -38,17 +43,21 @@ const summarise = (vs: AxeViolation[]): RouteAudit['wcag'] =>
   vs.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.slice(0, 6).map((n) => n.target.join(' ')) }))
 
 
-async function auditRoutes(origin: string, token: string, log: (line: string) => void): Promise<RouteAudit[]> {
+async function auditRoutes(origin: string, token: string, log: (line: string) => void, report: A11yReport): Promise<RouteAudit[]> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
   const out: RouteAudit[] = []
   try {
     for (const { path } of await pageTable()) {
       const context = await browser.newContext({ ...devices['iPhone 13'], viewport: { width: 390, height: 844 }, baseURL: origin, locale: 'zh-CN' })
       const page = await context.newPage()
-      const audit: RouteAudit = { path, wcag: [], bestPractice: [], targets: 0, small: [] }
+      const audit: RouteAudit = { path, wcag: [], bestPractice: [], targets: 0, small: [], smallText: [] }
       try {
         await prepareStorage(page, visitOf(path).loggedOut ? null : token)
         await openRoute(page, path)
+        if (!report.viewport) {
+          const content = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
+          report.viewport = { content, blockers: zoomBlockers(content) }
+        }
         // a rule counts as WCAG when it carries one of the A/AA tags; axe's result keeps no
         // tags, so the WCAG-only run says which ones those are
         const all = await runAxe(page, true)
@@ -67,6 +76,7 @@ async function auditRoutes(origin: string, token: string, log: (line: string) =>
         const targets = await tapTargets(page, path)
         audit.targets = targets.length
         audit.small = targets.filter((t) => t.width < MIN_TARGET || t.height < MIN_TARGET)
+        audit.smallText = await smallFieldText(page, path)
       } catch (e) {
         audit.error = message(e)
       } finally {
@@ -89,7 +99,7 @@ export async function runA11yBench(opts: { root: string; dist: string; port: num
     demo = await startDemo(opts.root, opts.dist, opts.port)
     const token = await demoLogin(demo.origin, await seededAccount())
     try {
-      report.routes = await auditRoutes(demo.origin, token, log)
+      report.routes = await auditRoutes(demo.origin, token, log, report)
     } catch (e) {
       report.failures['axe over the page table'] = message(e)
     }
@@ -131,6 +141,9 @@ export function tabulateA11y(r: A11yReport | undefined, section: (title: string)
     row('WCAG A/AA violations (elements)', `${nodes}`)
     row('routes with best-practice findings', `${bp.length}`)
     row(`tap targets under ${MIN_TARGET} × ${MIN_TARGET}`, `${small.length} of ${targets} on ${smallRoutes} routes`, `${A11Y_TARGET.smallTargets}`, small.length === A11Y_TARGET.smallTargets)
+    const smallText = audited.reduce((n, x) => n + x.smallText.length, 0)
+    row(`fields with text under ${MIN_FIELD_TEXT} px`, `${smallText} on ${audited.filter((x) => x.smallText.length).length} routes`, `${A11Y_TARGET.smallFieldText}`, smallText === A11Y_TARGET.smallFieldText)
+    if (r.viewport) row('viewport allows zoom', r.viewport.blockers.length ? `no: ${r.viewport.blockers.join(', ')}` : 'yes', 'yes', r.viewport.blockers.length === 0)
     const byRule = new Map<string, { routes: number; nodes: number }>()
     for (const x of audited) for (const v of [...x.wcag, ...x.bestPractice]) {
       const e = byRule.get(v.id) ?? { routes: 0, nodes: 0 }
@@ -144,6 +157,7 @@ export function tabulateA11y(r: A11yReport | undefined, section: (title: string)
       for (const v of x.wcag) note(`a11y ${x.path}: ${v.impact} ${v.id} ×${v.nodes}: ${v.targets.join(', ')}`)
       for (const v of x.bestPractice) note(`a11y ${x.path}: best practice ${v.id} ×${v.nodes}: ${v.targets.join(', ')}`)
       for (const t of x.small) note(`a11y ${x.path}: tap target ${t.name} ${t.width} × ${t.height}`)
+      for (const f of x.smallText) note(`a11y ${x.path}: field text ${f.name} ${f.size} px`)
     }
   }
   section('accessibility: Lighthouse category, mobile defaults')

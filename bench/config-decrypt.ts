@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks'
-import { decryptConfig, encryptConfig } from '../src/core/config-crypto.ts'
+import { decryptConfig, encryptConfig } from '../src/shared-codec/config-codec.ts'
 import type { AdSlot, MenuEntry, RemoteConfig } from '../src/core/api/contract/index.ts'
 import { DEFAULT_CONFIG_KEY, seedConfig } from '../server/seed/config.ts'
 

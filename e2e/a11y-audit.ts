@@ -18,7 +18,7 @@ export interface TableRoute {
 
 /**
  * The page table itself, evaluated as the app evaluates it (its pages stay unloaded), so a
- * route that lands in src/core/routes.ts is audited from then on. Development-only routes
+ * route that lands in src/routes.ts is audited from then on. Development-only routes
  * are left out: the production build under test has none.
  */
 export async function pageTable(): Promise<TableRoute[]> {
@@ -32,7 +32,7 @@ export async function pageTable(): Promise<TableRoute[]> {
     resolve: { alias: { '@': join(ROOT, 'src') } },
   })
   try {
-    const mod = (await server.ssrLoadModule('/src/core/routes.ts')) as { routes: { path: string; title: string; devOnly?: boolean }[] }
+    const mod = (await server.ssrLoadModule('/src/routes.ts')) as { routes: { path: string; title: string; devOnly?: boolean }[] }
     return mod.routes.filter((r) => !r.devOnly).map(({ path, title }) => ({ path, title }))
   } finally {
     await server.close()
@@ -56,6 +56,7 @@ const VISITS: Record<string, Visit> = {
   'pages/login/index': { loggedOut: true },
   'pages/agree/index': { query: 'type=privacy' },
   'pages/notice/detail': { query: 'id=21' },
+  'pages/blog/detail': { query: 'id=101' },
   'pages/users/info/edit/setpwd': { query: 'type=edit' },
   // a same-origin address, so the frame loads without a network
   'pages/webview/index': { query: `url=${encodeURIComponent('/static/image/logo.png')}&title=${encodeURIComponent('帮助')}` },
@@ -210,4 +211,43 @@ export async function tapTargets(page: Page, path: string): Promise<TapTarget[]>
     }
     return out
   }, path)
+}
+
+/** Text below this size makes Safari zoom the page in when the field takes focus. */
+export const MIN_FIELD_TEXT = 16
+
+/** The fields of the page on top (and of its pop-ups) whose text is smaller than that. */
+export async function smallFieldText(page: Page, path: string): Promise<{ name: string; size: number }[]> {
+  return page.evaluate(([pagePath, min]) => {
+    const host = document.querySelector(`section.page-host[data-page="${pagePath}"]`)
+    const roots = [host, ...document.querySelectorAll('.van-popup')].filter((e): e is Element => !!e)
+    const out: { name: string; size: number }[] = []
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select')) {
+        if (['checkbox', 'radio', 'hidden', 'file', 'range', 'color'].includes(el.type)) continue
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) continue
+        const size = parseFloat(getComputedStyle(el).fontSize)
+        if (size >= min) continue
+        const label = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.name || ''
+        out.push({ name: `${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''}${label ? ` "${label}"` : ''}`, size: Math.round(size * 100) / 100 })
+      }
+    }
+    return out
+  }, [path, MIN_FIELD_TEXT] as const)
+}
+
+/** What in a viewport declaration keeps the user from zooming; empty when zoom is allowed. */
+export function zoomBlockers(viewport: string): string[] {
+  const parts = new Map(viewport.split(/[,;]/).map((p): [string, string] => {
+    const [key = '', value = ''] = p.split('=').map((x) => x.trim().toLowerCase())
+    return [key, value]
+  }))
+  const out: string[] = []
+  const scalable = parts.get('user-scalable')
+  if (scalable === 'no' || scalable === '0') out.push(`user-scalable=${scalable}`)
+  const max = Number(parts.get('maximum-scale'))
+  // browsers enlarge a page up to five times; a lower cap cuts short what low vision may need
+  if (parts.has('maximum-scale') && Number.isFinite(max) && max < 5) out.push(`maximum-scale=${parts.get('maximum-scale')}`)
+  return out
 }

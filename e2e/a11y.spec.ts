@@ -1,5 +1,5 @@
-import { apiLogin, expect, test } from './fixtures'
-import { dismissDialogs, openRoute, pageTable, prepareStorage, runAxe, visitOf, type AxeViolation } from './a11y-audit'
+import { apiLogin, expect, test, topPage } from './fixtures'
+import { dismissDialogs, openRoute, pageTable, prepareStorage, runAxe, visitOf, zoomBlockers, type AxeViolation } from './a11y-audit'
 
 const routes = await pageTable()
 
@@ -21,6 +21,15 @@ test.describe('every route of the page table passes axe without a serious or cri
   }
 })
 
+test('the viewport lets the user zoom', async ({ page, dev }) => {
+  void dev
+  await prepareStorage(page, null)
+  await openRoute(page, 'pages/login/index')
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).toContain('width=device-width')
+  expect(zoomBlockers(viewport ?? '')).toEqual([])
+})
+
 test.describe('what a tap opens over a page', () => {
   test('the scan dialog is named, closes by a named button and passes axe', async ({ page, dev, request }) => {
     await dev.post('notice', { enabled: false })
@@ -34,6 +43,23 @@ test.describe('what a tap opens over a page', () => {
     await dialog.getByRole('button', { name: '关闭' }).click()
     await expect(dialog).toBeHidden()
   })
+
+  // a Vant popup is itself the dialog: its name goes on it, not on a box inside
+  for (const [what, address, control, name] of [
+    ['the payment sheet of a paid article', 'pages/blog/detail?id=103', { name: '立即支付￥9.90' }, '订单支付'],
+    ['the complaint form\'s type picker', 'pages/complaint/index', { name: /投诉类型/ }, '投诉类型'],
+  ] as const) {
+    test(`${what} is a named dialog and passes axe`, async ({ page, dev, request }) => {
+      await dev.post('notice', { enabled: false })
+      await prepareStorage(page, await apiLogin(request))
+      await page.goto(`/#/${address}`)
+      await topPage(page, address.split('?')[0]!).getByRole('button', control).click()
+      await expect(page.getByRole('dialog', { name })).toBeVisible()
+      await page.waitForTimeout(400)
+      const found = (await runAxe(page, true)).filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'aria-dialog-name')
+      expect(found.map(describe)).toEqual([])
+    })
+  }
 
   test('a toast is a status message that a screen reader reads out', async ({ page, dev }) => {
     void dev

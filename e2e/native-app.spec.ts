@@ -13,12 +13,24 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR
 
 const BARCODE_FORMATS = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'CODABAR', 'ITF']
 
-const native = test.extend<{ os: NativeOs; wechatSdk: boolean; host: NativeHost; webViewApi: string[] }>({
+const native = test.extend<{ os: NativeOs; wechatSdk: boolean; alipaySdk: boolean; adsSdk: boolean; host: NativeHost; webViewApi: string[] }>({
   os: ['android', { option: true }],
   // whether the native project carries the WeChat plugin (QysWeChat)
   wechatSdk: [false, { option: true }],
-  host: async ({ page, request, os, wechatSdk }, use) => {
+  // whether it carries the Alipay plugin (QysAlipay); its double answers as Alipay does when the user backs out
+  alipaySdk: [false, { option: true }],
+  // whether it carries the ad network's plugin (QysAds); its double takes every call, events come from the test
+  adsSdk: [false, { option: true }],
+  host: async ({ page, request, os, wechatSdk, alipaySdk, adsSdk }, use) => {
     const host = new NativeHost(os, request)
+    if (alipaySdk) host.addPlugin('QysAlipay', { pay: () => ({ resultStatus: '6001', result: '', memo: '用户中途取消' }) })
+    if (adsSdk) {
+      const done = () => undefined
+      host.addPlugin('QysAds', {
+        supportedFormats: () => ({ formats: ['custom', 'feed', 'interstitial', 'rewardedVideo'] }),
+        createAdView: done, updateAdView: done, load: done, show: done, destroy: done,
+      })
+    }
     if (wechatSdk) {
       host.addPlugin('QysWeChat', {
         isInstalled: () => ({ installed: true }),
@@ -178,6 +190,74 @@ native.describe('vendor SDKs', () => {
     await topPage(page, 'pages/login/index').getByRole('button', { name: '微信授权登录' }).click()
     await expect(page.getByText('微信授权（演示）')).toBeVisible()
     expect(host.callsTo('QysWeChat')).toEqual([])
+  })
+
+  /** Opens the payment sheet of a paid article and pays by Alipay in the app. */
+  async function payArticleByAlipay(page: Page): Promise<void> {
+    await page.goto('/#/pages/blog/detail?id=109')
+    await topPage(page, 'pages/blog/detail').getByRole('button', { name: '立即支付￥4.90' }).click()
+    const sheet = page.getByRole('dialog', { name: '订单支付' })
+    await sheet.getByRole('radio', { name: '支付宝App支付' }).click()
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+  }
+
+  native('without the Alipay plugin the app pays through its simulation, which tells the service', async ({ page, host, request, dev, pageErrors }) => {
+    void pageErrors
+    await dev.post('notice', { enabled: false })
+    returning(host, await apiLogin(request))
+    await payArticleByAlipay(page)
+    await page.getByRole('dialog', { name: '支付宝（演示）' }).getByRole('button', { name: '确认支付' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()
+    expect(host.callsTo('QysAlipay')).toEqual([])
+    // the simulation's notice left through the phone's HTTP stack, as every service call does
+    expect(host.http.some((r) => r.method === 'POST' && r.url.endsWith('/api/pay/alipayNotify'))).toBe(true)
+    const orders = (await (await request.get(`/dev/pay/orders?mobile=${ACCOUNT.mobile}`)).json()) as { data: { payStatus: number }[] }
+    expect(orders.data.map((o) => o.payStatus)).toEqual([1])
+  })
+
+  native.describe('with the Alipay plugin in the native project', () => {
+    native.use({ alipaySdk: true })
+    native('the order string goes to Alipay\'s SDK, and its answer is what the user reads', async ({ page, host, request, dev, pageErrors }) => {
+      void pageErrors
+      await dev.post('notice', { enabled: false })
+      returning(host, await apiLogin(request))
+      await payArticleByAlipay(page)
+      await expect(page.locator('.van-toast').filter({ hasText: '用户中途取消' })).toBeVisible()
+      await expect(page.getByRole('dialog', { name: '支付宝（演示）' })).toHaveCount(0)
+      const calls = host.callsTo('QysAlipay', 'pay')
+      expect(calls).toHaveLength(1)
+      expect(new URLSearchParams(String(calls[0]!.options.orderString)).get('method')).toBe('alipay.trade.app.pay')
+      const orders = (await (await request.get(`/dev/pay/orders?mobile=${ACCOUNT.mobile}`)).json()) as { data: { payStatus: number }[] }
+      expect(orders.data.map((o) => o.payStatus)).toEqual([0])
+    })
+  })
+
+  native.describe('with the ad plugin in the native project', () => {
+    native.use({ adsSdk: true })
+    native('ad slots hold the place of native views that follow them', async ({ page, host, request, dev, pageErrors }) => {
+      void pageErrors
+      await dev.post('notice', { enabled: false })
+      returning(host, await apiLogin(request))
+      await page.goto('/')
+      const slot = topPage(page, 'pages/index/index').locator('[data-ad-unit="adunit-home-feed"]')
+      await expect.poll(() => host.callsTo('QysAds', 'createAdView').map((c) => c.options.unitId)).toContain('adunit-home-feed')
+      const created = host.callsTo('QysAds', 'createAdView').find((c) => c.options.unitId === 'adunit-home-feed')!
+      const adId = created.options.adId
+      expect(created.options.kind).toBe('custom')
+      expect((created.options.frame as { width: number }).width).toBe(Math.round((await slot.boundingBox())!.width))
+      // the native view grows the slot; the simulation's placeholder is nowhere
+      await host.emit('QysAds', 'adLoaded', { adId })
+      await host.emit('QysAds', 'adResized', { adId, height: 200 })
+      await expect(slot).toHaveCSS('height', '200px')
+      await expect(page.getByRole('img', { name: '广告' })).toHaveCount(0)
+      // scrolled to, the slot sends where it now is, and the native view is told it is seen
+      await slot.scrollIntoViewIfNeeded()
+      const box = (await slot.boundingBox())!
+      await expect.poll(() => {
+        const last = host.callsTo('QysAds', 'updateAdView').filter((c) => c.options.adId === adId).at(-1)?.options
+        return last && { ...(last.frame as object), visible: last.visible }
+      }).toEqual({ x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: 200, visible: true })
+    })
   })
 
   native.describe('with the WeChat plugin in the native project', () => {

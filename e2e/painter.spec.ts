@@ -8,7 +8,7 @@ let bundle = ''
 
 test.beforeAll(async () => {
   const out = await build({
-    entryPoints: [path.resolve('src/platform/painter/canvas.ts')],
+    entryPoints: [path.resolve('src/platform/painter/web.ts')],
     bundle: true,
     write: false,
     format: 'iife',

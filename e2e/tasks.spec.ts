@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiLogin, expect, loggedIn, test, topPage } from './fixtures'
+import { MIN_TARGET, runAxe, tapTargets } from './a11y-audit'
 
 const LIN = { mobile: '13800000001', password: 'demo123456' }
 
@@ -15,6 +16,18 @@ async function devGet<T>(request: APIRequestContext, path: string): Promise<T> {
   const body = (await res.json()) as { code: number; msg: string; data: T }
   expect(body.code, body.msg).toBe(200)
   return body.data
+}
+
+/**
+ * The page as it stands passes axe without a serious or critical violation and every
+ * control on it takes a finger: the route audit sees these pages only without their data.
+ */
+async function accessible(page: Page, path: string) {
+  await page.waitForTimeout(400)
+  const grave = (await runAxe(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), path).toEqual([])
+  const small = (await tapTargets(page, path)).filter((t) => t.width < MIN_TARGET || t.height < MIN_TARGET)
+  expect(small, path).toEqual([])
 }
 
 /** Opens the "mine" tab from the bottom bar. */
@@ -38,6 +51,8 @@ test('take a task after the rewarded video, submit it, see it reviewed and its p
   await mine.getByText('任务中心', { exact: true }).click()
   const centre = topPage(page, 'pages/task/index')
   await expect(centre.getByRole('tab')).toHaveText(['全部', '待审核', '已通过', '未通过', '待提交', '可报名'])
+  await expect(centre.locator('.task-card')).toHaveCount(6)
+  await accessible(page, 'pages/task/index')
   await centre.getByRole('button', { name: /关注公众号「柚生活」/ }).click()
 
   const detail = topPage(page, 'pages/task/detail')
@@ -62,6 +77,8 @@ test('take a task after the rewarded video, submit it, see it reviewed and its p
   await expect(qr.getByRole('img', { name: '任务二维码' })).toBeVisible()
   await expect(detail).toContainText('剩余数量：188')
   await expect(detail.getByRole('textbox', { name: /第2步/ })).toHaveValue('小柚')
+  await expect(detail.getByRole('button', { name: '已领任务', exact: true })).toBeVisible()
+  await accessible(page, 'pages/task/detail')
 
   // a required screenshot missing: refused on the phone, nothing sent
   const submits: string[] = []
@@ -89,6 +106,7 @@ test('take a task after the rewarded video, submit it, see it reviewed and its p
   await expect(card).toContainText('关注公众号「柚生活」')
   await expect(card).toContainText('待审核')
   await page.screenshot({ path: 'test-results/tasks-taken-waiting.png' })
+  await accessible(page, 'pages/task_order/index')
 
   // the service approves it
   const orders = await devGet<{ orderNo: string; status: number }[]>(request, `tasks/orders?mobile=${LIN.mobile}&status=2`)
@@ -107,6 +125,7 @@ test('take a task after the rewarded video, submit it, see it reviewed and its p
   await expect(takenDetail).toContainText('已通过')
   await expect(takenDetail).toContainText('小柚')
   await expect(takenDetail.getByRole('button', { name: '提交审核' })).toHaveCount(0)
+  await accessible(page, 'pages/task_order/detail')
 
   // the points are in the wallet
   await page.goto('/#/pages/users/index')
@@ -133,6 +152,7 @@ test('a taken task refused by the review is filled in again with the task form a
   await expect(toast(page, '请填写问题答案')).toBeVisible()
   await answer.fill('三个步骤')
   await page.screenshot({ path: 'test-results/tasks-taken-form.png' })
+  await accessible(page, 'pages/task_order/detail')
   await detail.getByRole('button', { name: '提交审核' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(detail.locator('.taken-head__status')).toHaveText('待审核')
@@ -141,6 +161,52 @@ test('a taken task refused by the review is filled in again with the task form a
   // back on the list, which has read the statuses again
   await page.goBack()
   await expect(list.locator('.taken-card').filter({ hasText: '阅读推广文章' })).toHaveCount(0)
+})
+
+test('three screenshots go up in the order picked; the one that failed goes up again on a tap before the form is sent', async ({ page, request, dev, pageErrors }) => {
+  void dev
+  void pageErrors
+  await loggedIn(page, await apiLogin(request, { mobile: '13800000003', password: LIN.password }))
+  let uploads = 0
+  await page.route('**/api/upload/image', async (route) => {
+    uploads += 1
+    if (uploads === 2) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '图片过大', data: null }) })
+    else await route.continue()
+  })
+  await page.goto('/#/pages/task_order/index?status=1')
+  const list = topPage(page, 'pages/task_order/index')
+  await list.locator('.taken-card').filter({ hasText: '下载柚选App并注册' }).click()
+  const detail = topPage(page, 'pages/task_order/detail')
+  await detail.getByRole('textbox', { name: '注册手机号' }).fill('13912345678')
+
+  const chooser = page.waitForEvent('filechooser')
+  await detail.getByRole('button', { name: '上传注册成功截图' }).click()
+  await (await chooser).setFiles(['a', 'b', 'c'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: SCREENSHOT })))
+  const thumbs = detail.locator('.task-form__thumb')
+  await expect(thumbs).toHaveCount(3)
+  await expect(detail.getByRole('button', { name: '上传注册成功截图' })).toHaveCount(0)
+  await expect(toast(page, '上传失败：图片过大')).toBeVisible()
+  await expect(thumbs.nth(0)).toHaveAttribute('data-status', 'success')
+  await expect(thumbs.nth(1)).toHaveAttribute('data-status', 'failed')
+  await expect(thumbs.nth(2)).toHaveAttribute('data-status', 'success')
+  await page.screenshot({ path: 'test-results/tasks-form-failed-picture.png' })
+  await accessible(page, 'pages/task_order/detail')
+
+  const submits: string[] = []
+  page.on('request', (r) => { if (r.url().includes('api/taskOrder/submit')) submits.push(r.postData() ?? '') })
+  await detail.getByRole('button', { name: '提交审核' }).click()
+  await expect(toast(page, '有图片上传失败，请点击图片重新上传或删除')).toBeVisible()
+  expect(submits).toEqual([])
+
+  await detail.getByRole('button', { name: '第2张图片上传失败点击重试' }).click()
+  await expect(thumbs.nth(1)).toHaveAttribute('data-status', 'success')
+  const stored = await thumbs.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+  await detail.getByRole('button', { name: '提交审核' }).click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  expect(submits.map((b) => JSON.parse(b) as unknown)).toEqual([{ orderNo: expect.any(String), values: [{ id: 3, value: '13912345678' }, { id: 4, value: stored }] }])
+  expect(new Set(stored).size).toBe(3)
+  await expect(detail.locator('.taken-head__status')).toHaveText('待审核')
+  await expect(detail.locator('.taken-value__picture img')).toHaveCount(3)
 })
 
 for (const [what, id, left, why] of [

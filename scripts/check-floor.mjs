@@ -5,25 +5,28 @@
 // Run after a build: node scripts/check-floor.mjs [dist]
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import vm from 'node:vm'
 import * as acorn from 'acorn'
 import * as walk from 'acorn-walk'
 import browserslist from 'browserslist'
 
-const dist = process.argv[2] ?? 'dist'
-const pkg = JSON.parse(readFileSync('package.json', 'utf8'))
-const targets = browserslist(pkg.browserslist)
-/** The oldest version of each engine family among the targets. */
-const floor = { chrome: Infinity, safari: Infinity }
-for (const t of targets) {
-  const [name, version] = t.split(' ')
-  const v = Number.parseFloat(version)
-  if (name === 'chrome' || name === 'and_chr') floor.chrome = Math.min(floor.chrome, v)
-  if (name === 'safari' || name === 'ios_saf') floor.safari = Math.min(floor.safari, v)
-}
-const below = (chrome, safari) => floor.chrome < chrome || floor.safari < safari
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'))
 
-const problems = []
+/** The oldest version of each engine family among the targets of browserslist `queries`. */
+export function floorOf(queries) {
+  const floor = { chrome: Infinity, safari: Infinity }
+  for (const t of browserslist(queries)) {
+    const [name, version] = t.split(' ')
+    const v = Number.parseFloat(version)
+    if (name === 'chrome' || name === 'and_chr') floor.chrome = Math.min(floor.chrome, v)
+    if (name === 'safari' || name === 'ios_saf') floor.safari = Math.min(floor.safari, v)
+  }
+  return floor
+}
+export const FLOOR = floorOf(pkg.browserslist)
+const below = (floor, chrome, safari) => floor.chrome < chrome || floor.safari < safari
+
 function files(dir, ext) {
   const out = []
   for (const name of readdirSync(dir)) {
@@ -76,27 +79,32 @@ function fallbacksProvide() {
   return new Set(LATE_APIS.filter((a) => !before.has(a.name) && a.present(g)).map((a) => a.name))
 }
 
-const provided = fallbacksProvide()
-const index = readFileSync(join(dist, 'index.html'), 'utf8')
-const fallbacksFirst = /<script src="\/fallbacks\.js"><\/script>[\s\S]*<script type="module"/.test(index)
-if (!fallbacksFirst) problems.push('index.html: /fallbacks.js must load (as a classic script) before the module scripts')
+/** Problems of the built JavaScript of `dist`: language level, late syntax, late built-ins. */
+function scriptProblems(dist, floor) {
+  const problems = []
+  const provided = fallbacksProvide()
+  const index = readFileSync(join(dist, 'index.html'), 'utf8')
+  const fallbacksFirst = /<script src="\/fallbacks\.js"><\/script>[\s\S]*<script type="module"/.test(index)
+  if (!fallbacksFirst) problems.push('index.html: /fallbacks.js must load (as a classic script) before the module scripts')
 
-for (const file of files(join(dist, 'assets'), '.js')) {
-  const code = readFileSync(file, 'utf8')
-  let ast
-  try {
-    ast = acorn.parse(code, { ecmaVersion: 2020, sourceType: 'module' })
-  } catch (e) {
-    problems.push(`${file}: does not parse as ES2020: ${e.message}`)
-    continue
+  for (const file of files(join(dist, 'assets'), '.js')) {
+    const code = readFileSync(file, 'utf8')
+    let ast
+    try {
+      ast = acorn.parse(code, { ecmaVersion: 2020, sourceType: 'module' })
+    } catch (e) {
+      problems.push(`${file}: does not parse as ES2020: ${e.message}`)
+      continue
+    }
+    walk.full(ast, (node) => {
+      for (const s of LATE_SYNTAX) if (below(floor, s.chrome, s.safari) && s.test(node)) problems.push(`${file}:${node.start}: ${s.what}`)
+    })
+    for (const api of LATE_APIS) {
+      if (!below(floor, api.chrome, api.safari) || !api.used.test(code) || provided.has(api.name)) continue
+      problems.push(`${file}: uses ${api.name} without a fallback`)
+    }
   }
-  walk.full(ast, (node) => {
-    for (const s of LATE_SYNTAX) if (below(s.chrome, s.safari) && s.test(node)) problems.push(`${file}:${node.start}: ${s.what}`)
-  })
-  for (const api of LATE_APIS) {
-    if (!below(api.chrome, api.safari) || !api.used.test(code) || provided.has(api.name)) continue
-    problems.push(`${file}: uses ${api.name} without a fallback`)
-  }
+  return problems
 }
 
 // ---------- CSS ----------
@@ -138,8 +146,9 @@ function plainFirst(body, late) {
   return true
 }
 
-/** Problems of one CSS text: `where` names it in the report. */
-function checkCss(where, text) {
+/** Problems of one CSS text at `floor`: `where` names it in the report. */
+export function cssProblems(where, text, floor = FLOOR) {
+  const problems = []
   // what sits inside @supports is guarded by its condition
   const css = text.replace(/@supports[^{]*\{(?:[^{}]*\{[^{}]*\})*[^{}]*\}/g, '')
   const rules = css.match(/[^{}]+\{[^{}]*\}/g) ?? []
@@ -148,7 +157,7 @@ function checkCss(where, text) {
     const selector = rule.slice(0, brace)
     const body = rule.slice(brace)
     for (const f of LATE_CSS) {
-      if (!below(f.chrome, f.safari)) continue
+      if (!below(floor, f.chrome, f.safari)) continue
       const hit = f.selector ? f.find.test(selector) : f.find.test(body)
       if (!hit) continue
       if (f.flexGap) {
@@ -165,33 +174,45 @@ function checkCss(where, text) {
       problems.push(`${where}: ${f.what} without a fallback in "${selector.trim().slice(0, 80)}"`)
     }
   }
+  return problems
 }
 
-for (const file of [...files(join(dist, 'assets'), '.css'), join(dist, 'index.html')]) checkCss(file, readFileSync(file, 'utf8'))
-
-// CSS that scripts carry: style sheets in strings, inline cssText, style objects
-for (const file of files(join(dist, 'assets'), '.js')) {
-  let ast
-  try {
-    ast = acorn.parse(readFileSync(file, 'utf8'), { ecmaVersion: 2020, sourceType: 'module' })
-  } catch {
-    continue
+/** Problems of the CSS of `dist`: style sheets, and what scripts carry (style sheets in strings, inline cssText, style objects). */
+function styleProblems(dist, floor) {
+  const problems = []
+  for (const file of [...files(join(dist, 'assets'), '.css'), join(dist, 'index.html')]) problems.push(...cssProblems(file, readFileSync(file, 'utf8'), floor))
+  for (const file of files(join(dist, 'assets'), '.js')) {
+    let ast
+    try {
+      ast = acorn.parse(readFileSync(file, 'utf8'), { ecmaVersion: 2020, sourceType: 'module' })
+    } catch {
+      continue
+    }
+    walk.full(ast, (node) => {
+      const texts = node.type === 'Literal' && typeof node.value === 'string' ? [node.value] : node.type === 'TemplateLiteral' ? [node.quasis.map((q) => q.value.cooked ?? '').join('0')] : []
+      for (const t of texts) {
+        if (!/(?:^|[;{\s])(?:inset|aspect-ratio|(?:row-|column-)?gap)\s*:/.test(t)) continue
+        problems.push(...cssProblems(`${file}:${node.start}`, t.includes('{') ? t : `inline{${t}}`, floor))
+      }
+      if (node.type === 'Property' && !node.computed && ['inset', 'aspectRatio'].includes(node.key.name ?? node.key.value)) {
+        problems.push(`${file}:${node.start}: a style object sets ${node.key.name ?? node.key.value}, which the floor lacks`)
+      }
+    })
   }
-  walk.full(ast, (node) => {
-    const texts = node.type === 'Literal' && typeof node.value === 'string' ? [node.value] : node.type === 'TemplateLiteral' ? [node.quasis.map((q) => q.value.cooked ?? '').join('0')] : []
-    for (const t of texts) {
-      if (!/(?:^|[;{\s])(?:inset|aspect-ratio|(?:row-|column-)?gap)\s*:/.test(t)) continue
-      checkCss(`${file}:${node.start}`, t.includes('{') ? t : `inline{${t}}`)
-    }
-    if (node.type === 'Property' && !node.computed && ['inset', 'aspectRatio'].includes(node.key.name ?? node.key.value)) {
-      problems.push(`${file}:${node.start}: a style object sets ${node.key.name ?? node.key.value}, which the floor lacks`)
-    }
-  })
+  return problems
 }
 
-const summary = `floor: Chrome ${floor.chrome}, Safari ${floor.safari} (${pkg.browserslist.join(', ')})`
-if (problems.length) {
-  console.error(`${summary}\n${problems.length} problem(s):\n${[...new Set(problems)].slice(0, 60).join('\n')}`)
-  process.exit(1)
+function main() {
+  const dist = process.argv[2] ?? 'dist'
+  const floor = FLOOR
+  const problems = [...scriptProblems(dist, floor), ...styleProblems(dist, floor)]
+  const summary = `floor: Chrome ${floor.chrome}, Safari ${floor.safari} (${pkg.browserslist.join(', ')})`
+  if (problems.length) {
+    console.error(`${summary}\n${problems.length} problem(s):\n${[...new Set(problems)].slice(0, 60).join('\n')}`)
+    process.exit(1)
+  }
+  console.log(`${summary}: JavaScript and CSS of ${dist} fit`)
 }
-console.log(`${summary}: JavaScript and CSS of ${dist} fit`)
+
+// the check runs when called as a script; tests import its rules
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main()

@@ -10,18 +10,15 @@ import { BAD_REQUEST, NOT_FOUND, SESSION_ENDED, SESSION_ENDED_MSG, ServiceError 
 import {
   headerText, MAX_DELAY_MS, normalisePath, parseFailure, sendFailure, sleep, TOKEN_HEADER, type DemoContext, type Failure,
 } from './http.ts'
-import { registerAccount } from './routes/account.ts'
-import { registerConfig } from './routes/config.ts'
-import { registerContent } from './routes/content.ts'
-import { registerDev } from './routes/dev.ts'
-import { MAX_UPLOAD_BYTES, registerUpload } from './routes/upload.ts'
-import { registerWeb } from './routes/web.ts'
+import { MAX_UPLOAD_BYTES } from './areas/uploads/index.ts'
 import { AREAS } from './areas.ts'
 import { DEFAULT_CONFIG_KEY } from './seed/config.ts'
 import { DemoState } from './state.ts'
-import { installDevGuard, isDevPath } from './dev-guard.ts'
+import devControls from './dev/index.ts'
+import { isDevPath } from './dev/guard.ts'
 import { originsFromEnv } from './origins.ts'
 import { inputProblem } from './limits.ts'
+import { fieldsKeyword, schemaRefusal } from './schema.ts'
 
 export interface ServerOptions {
   /** Key of the encrypted configuration; DEMO_CONFIG_KEY or the app's default. */
@@ -66,12 +63,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     publicOrigin,
   }
 
-  const app = Fastify({ logger: false, trustProxy: false })
+  const app = Fastify({ logger: false, trustProxy: false, ajv: { plugins: [fieldsKeyword] } })
   app.decorateRequest('demoUser', null)
   app.decorate('publicOrigin', publicOrigin)
-  // before any route: the gate attaches itself to every /dev route registered from here on
-  const localOrigins = new Set([...appOrigins].filter((o) => /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/.test(o)))
-  installDevGuard(app, localOrigins)
 
   // The app sends an empty JSON body for some POSTs; the service reads it as no parameters.
   app.removeContentTypeParser('application/json')
@@ -135,11 +129,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (problem) throw new ServiceError(BAD_REQUEST, problem)
   })
 
-  app.addHook('preHandler', async (request, reply) => {
+  // before the route's schema: a caller without a session hears that first, whatever it sent
+  app.addHook('preValidation', async (request, reply) => {
     if (!request.routeOptions.config.auth) return
     const token = headerText(request, TOKEN_HEADER)
     const user = token ? ctx.state.userByToken(token) : undefined
     if (!user) return reply.code(200).send({ code: SESSION_ENDED, msg: SESSION_ENDED_MSG, data: null })
+    for (const area of AREAS) area.onUser?.(user)
     request.demoUser = user
   })
 
@@ -152,19 +148,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setErrorHandler((error: FastifyError | ServiceError, _request, reply) => {
     if (error instanceof ServiceError) return reply.code(200).send({ code: error.code, msg: error.message, data: null })
+    if (error.validation) return reply.code(200).send({ code: BAD_REQUEST, msg: schemaRefusal(error), data: null })
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send({ code: BAD_REQUEST, msg: '图片大小不能超过5MB', data: null })
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) log(`错误: ${error.message}`)
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : error.message, data: null })
   })
 
-  registerConfig(app, ctx)
-  registerAccount(app, ctx)
-  registerContent(app, ctx)
-  registerUpload(app, ctx)
-  registerWeb(app, ctx)
-  for (const register of AREAS) register(app, ctx)
-  registerDev(app, ctx)
+  // before any area: the /dev plugin's gate attaches itself to every /dev route registered from here on
+  const localOrigins = new Set([...appOrigins].filter((o) => /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/.test(o)))
+  await app.register(devControls, { ctx, areas: AREAS, devOrigins: localOrigins })
+  for (const area of AREAS) await app.register(area.routes, { ctx })
 
   const serviceRoot = /^\/+(api|dev|uploads|agreement|webapp)(\/|$)/
   if (opts.staticDir) {

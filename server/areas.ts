@@ -1,22 +1,25 @@
-import type { FastifyInstance } from 'fastify'
-import type { DemoContext } from './http.ts'
-import { registerWallet } from './routes/wallet.ts'
-import { registerAccounts } from './routes/accounts.ts'
-import { registerAds } from './routes/ads.ts'
-import { registerScan } from './routes/scan.ts'
+import type { DemoArea } from './area.ts'
+import config from './areas/config/index.ts'
+import accounts from './areas/accounts/index.ts'
+import pages from './areas/pages/index.ts'
+import articles from './areas/articles/index.ts'
+import uploads from './areas/uploads/index.ts'
+import web from './areas/web/index.ts'
+import wallet from './areas/wallet/index.ts'
+import ads from './areas/ads/index.ts'
+import scan from './areas/scan/index.ts'
 // payments, VIP membership and the side-project articles
-import { registerPay } from './areas/pay/index.ts'
-import { registerVip } from './areas/vip/index.ts'
-import { registerBlog } from './areas/blog/index.ts'
+import pay from './areas/pay/index.ts'
+import vip from './areas/vip/index.ts'
+import blog from './areas/blog/index.ts'
 // referral: team centre, promoter and agent centres, invitation posters
-import { registerTeam } from './areas/team/index.ts'
+import team from './areas/team/index.ts'
 // task centre and taken tasks
-import { registerTasks } from './areas/tasks/index.ts'
+import tasks from './areas/tasks/index.ts'
 
 /**
- * Service areas beyond the core (catalogue and orders, wallet, accounts, ...). Each
- * area keeps its routes in server/routes/<area>.ts and its state through
- * `ctx.state.area(name, make)`, and is listed here once.
+ * Every area of the service, listed here once. Each is a folder under server/areas/ with
+ * its state, rules and routes; app.ts registers its routes as a plugin and the /dev
+ * plugin its development controls.
  */
-export const AREAS: ((app: FastifyInstance, ctx: DemoContext) => void)[] = [registerWallet, registerAccounts, registerAds, registerScan,
-  registerPay, registerVip, registerBlog, registerTeam, registerTasks]
+export const AREAS: readonly DemoArea[] = [config, accounts, pages, articles, uploads, web, wallet, ads, scan, pay, vip, blog, team, tasks]

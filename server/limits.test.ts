@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { decryptConfig } from '../src/core/config-crypto.ts'
+import { decryptConfig } from '../src/shared-codec/config-codec.ts'
 import { DEFAULT_CONFIG_KEY } from './seed/config.ts'
 import { inputProblem, MAX_TEXT } from './limits.ts'
 import { startDemo, type Demo } from './testing.ts'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ArticleRecord, BlogRecord, NoticeDetail, Page, PageDefinition, RemoteConfig } from '../src/core/api/contract/index.ts'
-import { decryptConfig } from '../src/core/config-crypto.ts'
+import { decryptConfig } from '../src/shared-codec/config-codec.ts'
 import { DEFAULT_CONFIG_KEY, seedConfig } from './seed/config.ts'
 import type { SeedNode } from './seed/pages.ts'
 import { startDemo, type Demo } from './testing.ts'

@@ -11,7 +11,8 @@ import { LOGIN_STATUS, useSession } from './core/session'
 import { appVisibility, navigator, stackState } from './core/navigation/stack'
 import { isTabPage } from './core/navigation/tabbar'
 import { parseAddress } from './core/navigation/address'
-import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute } from './core/routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute, registerRoutes } from './core/routes'
+import { routes } from './routes'
 import { onAppHide, onAppLaunch, onAppShow } from './core/launch'
 import { getConfig } from './core/config'
 import ConsentDialog from './core/ConsentDialog.vue'
@@ -49,6 +50,7 @@ async function openFirstPage(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
+  registerRoutes(routes)
   installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb, secretKeys: [LOGIN_STATUS] }))
   // the apps' launch screen gives way to the page's own splash, which stays until the
   // launch sequence closes it, so the dialogs before the first page can be seen

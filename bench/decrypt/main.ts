@@ -1,4 +1,4 @@
-import { decryptConfig } from '../../src/core/config-crypto.ts'
+import { decryptConfig } from '../../src/shared-codec/config-codec.ts'
 
 declare global {
   interface Window {

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { navigator, stackState } from '@/core/navigation/stack'
-import { mountPage } from '@/testing/mount-page'
+import { mountPage, button, envelope, fill, press, type FakeService } from '@/testing'
+import { accountService } from './fixtures'
 import ForgotPasswordPage from './ForgotPasswordPage.vue'
 import { SMS_DATETIME } from './sms-wait'
-import { button, envelope, fakeService, fill, press, type Service } from './account-test-kit'
 
-let svc: Service
+let svc: FakeService
 let captchas = 0
 let smsReply: () => ReturnType<typeof envelope>
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2027-01-10T10:00:00Z') })
-  svc = fakeService()
+  svc = accountService()
   captchas = 0
   smsReply = () => envelope(null, 200, '发送成功')
   svc.replies['api/login/captcha'] = () => envelope({ uuid: `uuid-${++captchas}`, img: `data:image/svg+xml;base64,${captchas}` })

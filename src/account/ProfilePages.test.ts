@@ -4,18 +4,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import { navigator, stackState } from '@/core/navigation/stack'
 import { useSession } from '@/core/session'
 import { settings } from '@/settings'
-import { mountPage } from '@/testing/mount-page'
+import { mountPage, button, envelope, fill, press, type FakeService } from '@/testing'
+import { accountService } from './fixtures'
 import NicknamePage from './NicknamePage.vue'
 import MobilePage from './MobilePage.vue'
 import SetPasswordPage from './SetPasswordPage.vue'
 import PasswordUpdatePage from './PasswordUpdatePage.vue'
-import { button, envelope, fakeService, fill, press, type Service } from './account-test-kit'
 
-let svc: Service
+let svc: FakeService
 
 beforeEach(() => {
   vi.useFakeTimers()
-  svc = fakeService()
+  svc = accountService()
   svc.replies['api/user/info'] = () => envelope({ id: 10001, nickname: '林小柚', mobile: '13800000001', isBindMobile: 1, isPassword: 1 })
   svc.replies['api/user/edit'] = () => envelope(null, 200, '修改成功')
   svc.replies['api/user/changePwd'] = () => envelope(null, 200, '修改成功')

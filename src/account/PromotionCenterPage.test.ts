@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emitPageEvent, stackState } from '@/core/navigation/stack'
-import { stubPages } from '@/core/test-support'
+import { stubPages, envelope, fakeService, logIn, openPage, type FakeService } from '@/testing'
 import { settings } from '@/settings'
-import { envelope, fakeService, logIn, openPage, type FakeService } from '@/wallet/test-kit'
 import PromotionCenterPage from './PromotionCenterPage.vue'
 
 let s: FakeService

@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PlatformError } from '@/platform'
-import { pickedImage } from '@/platform/images'
 import { createPinia, setActivePinia } from 'pinia'
 import { emitPageEvent, stackState } from '@/core/navigation/stack'
 import { resetTabbarForTests, setTabSlot } from '@/core/navigation/tabbar'
 import { useSession } from '@/core/session'
 import { settings } from '@/settings'
-import { mountPage } from '@/testing/mount-page'
+import { mountPage, envelope, fill, press, type FakeService, pickedImage } from '@/testing'
+import { accountService } from './fixtures'
 import SecurityPage from './SecurityPage.vue'
 import SettingsPage from './SettingsPage.vue'
 import LogoffPage from './LogoffPage.vue'
 import BindOfficialAccountPage from './BindOfficialAccountPage.vue'
-import { envelope, fakeService, fill, press, type Service } from './account-test-kit'
 
-let svc: Service
+let svc: FakeService
 let user: Record<string, unknown>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  svc = fakeService()
+  svc = accountService()
   user = { id: 10001, avatar: 'http://svc.test/a.png', nickname: '林小柚', mobile: '13800000001', isBindMobile: 1, isPassword: 1 }
   svc.replies['api/user/info'] = () => envelope(user)
   svc.replies['api/user/edit'] = () => envelope(null, 200, '修改成功')

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emitPageEvent, navigator, stackState } from '@/core/navigation/stack'
 import { useSession } from '@/core/session'
-import { stubPages } from '@/core/test-support'
+import { stubPages, envelope, fakeService, logIn, openPage, type FakeService } from '@/testing'
 import { settings } from '@/settings'
-import { envelope, fakeService, logIn, openPage, type FakeService } from '@/wallet/test-kit'
 import UserCenterPage from './UserCenterPage.vue'
 
 let s: FakeService

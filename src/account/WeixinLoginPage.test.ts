@@ -3,16 +3,16 @@ import { flushPromises } from '@vue/test-utils'
 import { PlatformError } from '@/platform'
 import { emitPageEvent, stackState } from '@/core/navigation/stack'
 import { useSession } from '@/core/session'
-import { mountPage } from '@/testing/mount-page'
+import { mountPage, envelope, press, type FakeService } from '@/testing'
+import { accountService } from './fixtures'
 import WeixinLoginPage from './WeixinLoginPage.vue'
-import { envelope, fakeService, press, type Service } from './account-test-kit'
 
-let svc: Service
+let svc: FakeService
 let status: { status: number; info?: unknown }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  svc = fakeService()
+  svc = accountService()
   status = { status: 0 }
   svc.replies['api/login/appWxScanUrl'] = () => envelope({ key: 'k-1', url: 'http://svc.test/wx?key=k-1', type: 2 })
   svc.replies['api/login/appWxScanStatus'] = () => envelope(status)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PlatformError } from '@/platform'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { captureLog } from '@/core/test-support'
+import { captureLog } from '@/testing'
 import { openKefu } from './kefu'
 
 let p: TestPlatform

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { PlatformError } from '@/platform'
-import { pickedImage } from '@/platform/images'
 import type { UploadRequest } from '@/platform/http/definitions'
 import { navigator, stackState } from '@/core/navigation/stack'
-import { stubPages } from '@/core/test-support'
-import { mountPage } from '@/testing/mount-page'
+import { stubPages, mountPage, envelope, fakeService, logIn, type FakeService, pickedImage } from '@/testing'
 import ComplaintPage from './ComplaintPage.vue'
-import { envelope, fakeService, logIn, type FakeService } from './test-kit'
 
 let svc: FakeService
 

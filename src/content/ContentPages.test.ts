@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emitPageEvent, stackState } from '@/core/navigation/stack'
-import { stubPages } from '@/core/test-support'
-import { mountPage } from '@/testing/mount-page'
+import { stubPages, mountPage, envelope, fakeService, type FakeService } from '@/testing'
 import AgreementPage from './AgreementPage.vue'
 import HelpPage from './HelpPage.vue'
 import CoursePage from './CoursePage.vue'
 import DownloadPage from './DownloadPage.vue'
 import NoticeListPage from './NoticeListPage.vue'
 import NoticeDetailPage from './NoticeDetailPage.vue'
-import { envelope, fakeService, type FakeService } from './test-kit'
 
 // happy-dom does not carry DOMPurify through faithfully (it keeps <script>), so here the
 // sanitiser is a stand-in that marks what it was given; the real one meets the script

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { navigator, emitPageEvent } from '@/core/navigation/stack'
-import { captureLog } from '@/core/test-support'
+import { captureLog, envelope, fakeService, logIn, mountInPage, type FakeService } from '@/testing'
 import { settings } from '@/settings'
-import { envelope, fakeService, logIn, mountInPage, type FakeService } from './test-kit'
 import HomePage from './HomePage.vue'
 import { LAST_CONFIG } from '@/core/config'
 import { LAST_PAGE_PREFIX } from './page-definition'
+// the notice's rich text is a chunk of its own; the fixtures fetch it up front, as for every page-builder test
+import './fixtures'
 
 // happy-dom does not run DOMPurify faithfully; a marked stand-in shows what reaches the page.
 const sanitiser = vi.hoisted(() => ({ seen: [] as unknown[] }))

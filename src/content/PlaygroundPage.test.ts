@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { envelope, fakeService, logIn, mountInPage, type FakeService } from './test-kit'
+import { envelope, fakeService, logIn, mountInPage, type FakeService } from '@/testing'
 import PlaygroundPage from './PlaygroundPage.vue'
 
 enableAutoUnmount(afterEach)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { navigator } from '@/core/navigation/stack'
-import { fakeService } from './test-kit'
+import { fakeService } from '@/testing'
 import RichText from './RichText.vue'
 
 // the sanitiser is tested on its own; here only what a tap on a link does

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '@/settings'
 import { useSession } from '@/core/session'
-import { fakeService, logIn, mountInPage } from './test-kit'
+import { fakeService, logIn, mountInPage } from '@/testing'
 import WebAppTabPage from './WebAppTabPage.vue'
 
 beforeEach(() => {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { navigator, stackState } from '@/core/navigation/stack'
-import { stubPages } from '@/core/test-support'
+import { stubPages, mountPage, fakeService, logIn } from '@/testing'
 import { settings } from '@/settings'
-import { mountPage } from '@/testing/mount-page'
 import WebViewPage from './WebViewPage.vue'
-import { fakeService, logIn } from './test-kit'
 
 beforeEach(() => {
   stubPages()

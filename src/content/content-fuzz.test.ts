@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { navigator } from '@/core/navigation/stack'
-import { captureLog } from '@/core/test-support'
-import { envelope, fakeService, logIn, mountParser, type FakeService } from './test-kit'
+import { captureLog, envelope, fakeService, logIn, type FakeService } from '@/testing'
+import { mountParser } from './fixtures'
 
 /**
  * Page definitions are typed by hand in the operator's designer; the builder must draw

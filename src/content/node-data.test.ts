@@ -11,6 +11,9 @@ describe('styles and lengths from the service', () => {
     ['', undefined],
     [42, undefined],
     [['color: red'], undefined],
+    // members of a style declaration that are not properties: Vue's assignment would throw
+    [{ length: 0, 0: 'red', cssText: 'color: red', setProperty: 'x', color: 'blue' }, { color: 'blue' }],
+    [{ '--accent': '#fee233', 'background-color': 'red' }, { '--accent': '#fee233', 'background-color': 'red' }],
   ])('style %j → %j', (input, expected) => {
     expect(style(input)).toEqual(expected)
   })

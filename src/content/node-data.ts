@@ -54,6 +54,15 @@ export function rpxToCss(value: string): string {
 
 export type StyleValue = string | Record<string, string | number>
 
+// Members of a style declaration that are not properties: setting them throws (length,
+// indexes, methods) or replaces the whole style (cssText)
+const NOT_PROPERTIES = new Set(['length', 'cssText', 'parentRule', 'item', 'getPropertyValue', 'getPropertyPriority', 'setProperty', 'removeProperty'])
+
+/** A key Vue may set on an element's style: a custom property or a property name. */
+function isStyleProperty(key: string): boolean {
+  return /^(--[\w-]+|[a-zA-Z][a-zA-Z-]*)$/.test(key) && !NOT_PROPERTIES.has(key)
+}
+
 /**
  * A style attribute as Vue can bind it: a CSS text, or an object of plain values.
  * Anything else is dropped; object values that Vue would refuse are left out.
@@ -63,6 +72,7 @@ export function style(v: unknown): StyleValue | undefined {
   if (!isRecord(v)) return undefined
   const out: Record<string, string | number> = {}
   for (const [k, val] of Object.entries(v)) {
+    if (!isStyleProperty(k)) continue
     if (typeof val === 'number' && Number.isFinite(val)) out[k] = val
     else if (typeof val === 'string' && !val.includes(';')) out[k] = rpxToCss(val)
   }

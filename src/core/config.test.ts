@@ -6,9 +6,9 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { PlatformError } from '@/platform'
 import type { FakeReply } from '@/platform/http/fake'
 import { settings } from '@/settings'
-import { bytesToBase64, decryptConfig, encryptConfig } from './config-crypto'
+import { bytesToBase64, decryptConfig, encryptConfig } from '@/shared-codec/config-codec'
 import { getConfig, resetConfigForTests } from './config'
-import { captureLog } from './test-support'
+import { captureLog } from '@/testing'
 
 let p: TestPlatform
 const GOOD = { examineVersion: '0.0.1', tabbar: { list: [] }, kefu: { type: 1 } }

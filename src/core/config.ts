@@ -3,7 +3,7 @@ import { settings } from '@/settings'
 import { api } from './api/catalogue'
 import { failureMessage, isFailure } from './api/client'
 import type { RemoteConfig } from './api/contract/config'
-import { decryptConfig } from './config-crypto'
+import { decryptConfig } from '@/shared-codec/config-codec'
 import { log } from './log'
 
 export const MAX_ATTEMPTS = 300

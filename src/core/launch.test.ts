@@ -4,13 +4,13 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { PlatformError } from '@/platform'
 import { settings } from '@/settings'
 import type { RemoteConfig, TabbarEntry } from './api/contract/config'
-import { encryptConfig } from './config-crypto'
+import { encryptConfig } from '@/shared-codec/config-codec'
 import { LAST_CONFIG, resetConfigForTests } from './config'
 import { applyTabbar, checkNewVersion, launchSequence } from './launch'
 import { navigator, resetStackForTests, stackState } from './navigation/stack'
 import { resetTabbarForTests, tabbar } from './navigation/tabbar'
 import { useSession } from './session'
-import { captureLog, stubPages } from './test-support'
+import { captureLog, stubPages } from '@/testing'
 
 stubPages()
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { captureLog } from './test-support'
+import { captureLog } from '@/testing'
 import {
   APPCODE, INVITE_CODE, ISBINDMOBILE, LOGIN_MOBILE, LOGIN_PWD, LOGIN_STATUS, OPENID, TENANT_ID, UID, USER_INFO, USER_INVITE_CODE,
   useSession, type SessionState,

@@ -6,19 +6,23 @@ import { NativeSecureStore } from './secure-store/native'
 import { NativeFiles } from './files/native'
 import { NativeHttp } from './http/native'
 import { WebUi } from './ui/web'
-import { NativeClipboard } from './clipboard'
-import { NativeBrowser } from './browser'
+import { NativeClipboard } from './clipboard/native'
+import { NativeBrowser } from './browser/native'
 import { NativeRuntime } from './runtime/native'
-import { SimulatedWeChatLogin } from './login'
+import { SimulatedWeChatLogin } from './login/simulated'
 import { hostScanner } from './scanner'
 import { NativeImages } from './images/native'
 import { lazyQrCode } from './qrcode/lazy'
-import { WebHistory } from './history'
+import { WebHistory } from './history/web'
 import { NativeWeCom } from './wecom/native'
 import { SimulatedWeCom } from './wecom/simulated'
 import { NativeWeChatLogin } from './wechat/login'
 import { SimulatedAds } from './ads/simulated'
-import { NativePay } from './pay/web'
+import { NativeAds } from './ads/native'
+import { AdNetwork } from './ads/plugin'
+import { NativePay } from './pay/native'
+import { Alipay } from './pay/alipay-plugin'
+import { WeChat } from './wechat/plugin'
 import { lazyPainter } from './painter/lazy'
 
 /** The Android and iOS apps: Capacitor plugins where one exists. */
@@ -46,9 +50,11 @@ export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Plat
     history: new WebHistory(),
     wecom: Capacitor.isPluginAvailable('QysWeCom') ? new NativeWeCom() : new SimulatedWeCom(),
     qrcode: lazyQrCode(),
-    // no adapter over the ad network's plugin (ads/plugin.ts) yet: the labelled simulation
-    ads: new SimulatedAds(),
-    pay: new NativePay(http),
+    ads: Capacitor.isPluginAvailable('QysAds') ? new NativeAds(AdNetwork) : new SimulatedAds(),
+    pay: new NativePay(http, {
+      alipay: Capacitor.isPluginAvailable('QysAlipay') ? Alipay : undefined,
+      wechat: Capacitor.isPluginAvailable('QysWeChat') ? WeChat : undefined,
+    }),
     painter: lazyPainter(),
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pickedImage } from '@/platform/images'
 import { emitPageEvent, topEntry } from '@/core/navigation/stack'
-import { envelope, fakeService, logIn, openPage, page, type FakeService } from './test-kit'
+import { envelope, logIn, openPage, page, type FakeService, pickedImage } from '@/testing'
+import { referralService } from './fixtures'
 import AgentEditPage from './AgentEditPage.vue'
 import AgentPage from './AgentPage.vue'
 import PartnerApplyPage from './PartnerApplyPage.vue'
@@ -13,7 +13,7 @@ let user: Record<string, unknown>
 let offer: Record<string, unknown>
 
 beforeEach(() => {
-  s = fakeService()
+  s = referralService()
   logIn()
   user = { id: 10001, nickname: '林小柚', avatar: '', isPartner: 0, isAgent: 0 }
   offer = { powerList: [{ name: '直推佣金45%', desc: '直推回收有佣金' }, { name: '专属导师', desc: '一对一培训' }], rule: '规则一', isPay: true, specials: true, price: '199.00' }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PlatformError } from '@/platform'
 import { emitPageEvent, topEntry } from '@/core/navigation/stack'
-import { captureLog } from '@/core/test-support'
-import { envelope, fakeService, logIn, openPage, page, type FakeService } from './test-kit'
+import { captureLog, envelope, logIn, openPage, page, type FakeService } from '@/testing'
+import { referralService } from './fixtures'
 import InvitePage from './InvitePage.vue'
 
 let s: FakeService
@@ -11,7 +11,7 @@ const layout = (tag: string) => JSON.stringify({ width: 10, height: 10, elements
 let templates: { id: number; image: string; poster: string }[]
 
 beforeEach(() => {
-  s = fakeService()
+  s = referralService()
   logIn()
   templates = [1, 2, 3].map((id) => ({ id, image: `https://img.test/t${id}.png`, poster: layout(`t${id}`) }))
   s.replies['api/user/center'] = () => envelope({ id: 10001, nickname: '小"柚"\\', avatar: 'https://img.test/a.png' })
@@ -113,7 +113,7 @@ describe('invitation poster', () => {
   })
 
   it('sends a guest to the login page', async () => {
-    s = fakeService()
+    s = referralService()
     await open()
     expect(topEntry()?.path).toBe('pages/login/index')
     expect(s.sent('api/shareMaterial/list')).toEqual([])

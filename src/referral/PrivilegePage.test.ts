@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emitPageEvent } from '@/core/navigation/stack'
-import { captureLog } from '@/core/test-support'
-import { envelope, fakeService, logIn, openPage, type FakeService } from './test-kit'
+import { captureLog, envelope, logIn, openPage, type FakeService } from '@/testing'
+import { referralService } from './fixtures'
 import PrivilegePage from './PrivilegePage.vue'
 
 let s: FakeService
@@ -11,7 +11,7 @@ let held: Record<string, unknown> | null
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-  s = fakeService({ examineVersion: '0.0.1', showPrivilegePage: 1, kefu: { mentorPic: 'https://img.test/mentor.png' } })
+  s = referralService({ examineVersion: '0.0.1', showPrivilegePage: 1, kefu: { mentorPic: 'https://img.test/mentor.png' } })
   logIn()
   user = { id: 10001, nickname: '林小柚', avatar: '', isVip: 0, isPartner: 0, isAgent: 0 }
   held = null

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { settings } from '@/settings'
 import { topEntry } from '@/core/navigation/stack'
-import { envelope, fakeService, logIn, openPage, page, type FakeService } from './test-kit'
+import { envelope, logIn, openPage, page, type FakeService } from '@/testing'
+import { referralService } from './fixtures'
 import TeamPage from './TeamPage.vue'
 import TeamUserPage from './TeamUserPage.vue'
 
@@ -10,7 +11,7 @@ let s: FakeService
 let user: Record<string, unknown>
 
 beforeEach(() => {
-  s = fakeService({ examineVersion: '0.0.1', kefu: { mentorPic: 'https://img.test/mentor.png', kfPic: 'https://img.test/kf.png' }, copyright: { title: '© 青柚拾', beianhao: '浙ICP备1号' } })
+  s = referralService({ examineVersion: '0.0.1', kefu: { mentorPic: 'https://img.test/mentor.png', kfPic: 'https://img.test/kf.png' }, copyright: { title: '© 青柚拾', beianhao: '浙ICP备1号' } })
   logIn()
   user = { id: 10001, nickname: '林小柚', avatar: '', isVip: 0, isPartner: 0, isAgent: 0 }
   s.replies['api/user/center'] = () => envelope(user)

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { settings } from '@/settings'
 import { navigator } from '@/core/navigation/stack'
-import { envelope, fakeService, mountInPage, type FakeService } from './scan-test-kit'
+import { envelope, mountInPage } from '@/testing'
+import { scanService, type ScanService } from './fixtures'
 import CategoryPage from './CategoryPage.vue'
 
 enableAutoUnmount(afterEach)
 
-let s: FakeService
+let s: ScanService
 let pushed: string[]
 
 const CATEGORIES = [
@@ -24,7 +25,7 @@ const PRODUCTS = [
 ]
 
 beforeEach(() => {
-  s = fakeService()
+  s = scanService()
   s.replies['api/category/list'] = () => envelope(CATEGORIES)
   s.replies['api/product/list'] = () => envelope(PRODUCTS)
   pushed = []
@@ -101,7 +102,7 @@ describe('category page', () => {
     await flushPromises()
     expect(pushed).toEqual([])
 
-    s = fakeService()
+    s = scanService()
     s.config.examineVersion = settings.HEADER.version
     s.replies['api/category/list'] = () => envelope(CATEGORIES)
     s.replies['api/product/list'] = () => envelope(PRODUCTS)

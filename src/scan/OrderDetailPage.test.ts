@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { OrderDetail } from '@/core'
-import { envelope, fakeService, logIn, mountInPage, type FakeService } from './scan-test-kit'
+import { envelope, logIn, mountInPage } from '@/testing'
+import { scanService, type ScanService } from './fixtures'
 import OrderDetailPage from './OrderDetailPage.vue'
 
 enableAutoUnmount(afterEach)
 
-let s: FakeService
+let s: ScanService
 
 const ORDER: OrderDetail = {
   id: 50007, orderNo: 'HS202612190910021006', status: 0, pic: 'https://img.test/pack.svg', title: '青山(硬经典)', flag: '',
@@ -15,7 +16,7 @@ const ORDER: OrderDetail = {
 }
 
 beforeEach(() => {
-  s = fakeService()
+  s = scanService()
   logIn()
 })
 afterEach(() => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { OrderRecord } from '@/core'
-import { envelope, fakeService, logIn, mountInPage, type FakeService } from './scan-test-kit'
+import { envelope, logIn, mountInPage } from '@/testing'
+import { scanService, type ScanService } from './fixtures'
 import OrderPage from './OrderPage.vue'
 
 enableAutoUnmount(afterEach)
 
-let s: FakeService
+let s: ScanService
 
 function order(id: number, over: Partial<OrderRecord> = {}): OrderRecord {
   return { id, orderNo: `QY2026${String(id).padStart(6, '0')}`, status: 0, pic: '', title: `青柚 ${id}`, flag: '', createTime: '2026-03-01 10:00:00', integral: 30, errmsg: '', ...over }
@@ -16,7 +17,7 @@ function order(id: number, over: Partial<OrderRecord> = {}): OrderRecord {
 const ALL: OrderRecord[] = Array.from({ length: 20 }, (_, i) => order(i + 1, { status: i % 3 }))
 
 beforeEach(() => {
-  s = fakeService()
+  s = scanService()
   logIn()
   s.replies['api/orders/list'] = (req) => {
     const q = req.data as { status?: unknown; pageNo: number; pageSize: number }
@@ -141,12 +142,18 @@ describe('order item', () => {
 })
 
 describe('order page: rows', () => {
-  it('a tap on an order opens its detail page', async () => {
+  it.each([
+    ['a tap', 'click'],
+    ['Enter', 'keydown.enter'],
+    ['Space', 'keydown.space'],
+  ])('%s on an order opens its detail page', async (_how, event) => {
     const pushed: string[] = []
     const { navigator } = await import('@/core/navigation/stack')
     vi.spyOn(navigator, 'push').mockImplementation((a: string) => { pushed.push(a); return Promise.resolve() })
     const w = await open()
-    await w.findAll('.order-item')[2]!.trigger('click')
+    const row = w.findAll('.order-item')[2]!
+    expect(row.attributes('role')).toBe('button')
+    await row.trigger(event)
     await flushPromises()
     expect(pushed).toEqual([`/pages/order/detail?id=${ALL[2]!.id}`])
     vi.restoreAllMocks()

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { PlatformError } from '@/platform'
 import { navigator } from '@/core/navigation/stack'
-import { captureLog } from '@/core/test-support'
+import { captureLog, envelope, logIn, mountInPage, toasts } from '@/testing'
+import { scanService, PRODUCTS, type ScanService } from './fixtures'
 import { getConfig } from '@/core/config'
 import { getList } from './catalogue'
-import { envelope, fakeService, logIn, mountInPage, PRODUCTS, toasts, type FakeService } from './scan-test-kit'
 import ScanCodeWidget from './ScanCodeWidget.vue'
 import RuvovScanWidget from './RuvovScanWidget.vue'
 
 enableAutoUnmount(afterEach)
 
-let s: FakeService
+let s: ScanService
 let pushed: string[]
 let switched: string[]
 
@@ -20,7 +20,7 @@ const A_QR = 'https://qr.brand-a.cn/a/0001'
 const B_QR = 'http://v.brand-b.cn/0002'
 
 beforeEach(() => {
-  s = fakeService()
+  s = scanService()
   s.replies['api/orders/create'] = () => envelope({ integral: 30 })
   pushed = []
   switched = []

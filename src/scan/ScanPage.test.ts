@@ -3,8 +3,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { PlatformError } from '@/platform'
 import { settings } from '@/settings'
 import { navigator } from '@/core/navigation/stack'
-import { captureLog } from '@/core/test-support'
-import { envelope, fakeService, logIn, mountInPage, toasts, type FakeService } from './scan-test-kit'
+import { captureLog, envelope, logIn, mountInPage, toasts } from '@/testing'
+import { scanService, type ScanService } from './fixtures'
 import ScanPage from './ScanPage.vue'
 
 const ads = vi.hoisted(() => ({ trigger: vi.fn() }))
@@ -12,7 +12,7 @@ vi.mock('@/commerce', () => ({ useInterstitial: () => ({ trigger: ads.trigger })
 
 enableAutoUnmount(afterEach)
 
-let s: FakeService
+let s: ScanService
 let pushed: string[]
 
 const A_QR = 'https://qr.brand-a.cn/a/0001'
@@ -25,7 +25,7 @@ const products: Record<string, Record<string, unknown>> = {
 
 beforeEach(() => {
   ads.trigger.mockClear()
-  s = fakeService()
+  s = scanService()
   s.config.scanVerify = { list: ['https://qr.brand-a.cn/a/v'] }
   s.replies['api/wallet/detail'] = () => envelope({ integral: 1200, totalIntegral: 5600, waitIntegral: 80 })
   s.replies['api/user/center'] = () => envelope({ id: 1, isVip: 0 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { getConfig, resetConfigForTests } from '@/core/config'
-import { encryptConfig } from '@/core/config-crypto'
+import { encryptConfig } from '@/shared-codec/config-codec'
 import { failureMessage, settings } from '@/core'
 import { checkVerifyCode, isQrcodeVerify, resetCodeRulesForTests, startsWith, VerifyCodeError } from './code-rules'
 

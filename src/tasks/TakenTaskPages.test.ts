@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { TakenTaskDetail, TakenTaskRecord } from '@/core'
 import { emitPageEvent, navigator } from '@/core/navigation/stack'
 import { pickedImage } from '@/platform/images/fake'
-import { envelope, fakeService, logIn, openPage, page, type FakeService } from './task-test-kit'
+import { envelope, fakeService, logIn, openPage, page, type FakeService } from '@/testing'
 import TakenTaskListPage from './TakenTaskListPage.vue'
 import TakenTaskDetailPage from './TakenTaskDetailPage.vue'
 
@@ -85,6 +85,21 @@ describe('taken-task list', () => {
     emitPageEvent(entry, 'show')
     await flushPromises()
     expect(asked()).toHaveLength(2)
+  })
+  it('a page that did not arrive says why; a pull or a tap on the bar reads it again', async () => {
+    const good = s.replies['api/taskOrder/list']!
+    s.replies['api/taskOrder/list'] = () => envelope(null, 500, '服务繁忙')
+    const { wrapper: w } = await openPage(TakenTaskListPage, 'pages/task_order/index?status=3')
+    expect(w.find('[role="alert"]').text()).toContain('服务繁忙')
+    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(w.find('[role="alert"]').exists()).toBe(true)
+    s.replies['api/taskOrder/list'] = good
+    await w.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(asked().map((q) => (q as { status: unknown }).status)).toEqual([3, 3, 3])
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.findAll('.taken-card')).toHaveLength(5)
   })
 })
 

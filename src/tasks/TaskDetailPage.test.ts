@@ -4,7 +4,7 @@ import type { TaskRecord } from '@/core'
 import { PlatformError } from '@/platform'
 import { pickedImage } from '@/platform/images/fake'
 import { navigator } from '@/core/navigation/stack'
-import { envelope, fakeService, logIn, openPage, type FakeService } from './task-test-kit'
+import { envelope, fakeService, logIn, openPage, type FakeService } from '@/testing'
 import TaskDetailPage from './TaskDetailPage.vue'
 
 enableAutoUnmount(afterEach)
@@ -229,12 +229,28 @@ describe('task detail: screenshots and submission', () => {
     expect((w.find('.task-step__input').element as HTMLInputElement).value).toBe('小柚')
   })
 
-  it('a submitted task leads to its taken-task page', async () => {
+  it('once signed up, leads to the taken tasks; once submitted, to its own taken-task page', async () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined as never)
+    let w = await open()
+    expect(button(w, '提交审核').exists()).toBe(true)
+    await button(w, '已领任务').trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenLastCalledWith('/pages/task_order/index?status=1')
+    w.unmount()
+
     current = task({ order: { orderNo: 'RW 1', status: 2 } })
-    const w = await open()
+    w = await open()
     await button(w, '查看已领任务').trigger('click')
     await flushPromises()
-    expect(push).toHaveBeenCalledWith('/pages/task_order/detail?orderNo=RW%201')
+    expect(push).toHaveBeenLastCalledWith('/pages/task_order/detail?orderNo=RW%201')
+    await button(w, '已领任务').trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenLastCalledWith('/pages/task_order/index?status=2')
+  })
+
+  it('before the sign-up there is no taken task to lead to', async () => {
+    current = task()
+    const w = await open()
+    expect(w.findAll('.task-footer button').map((b) => b.text())).toEqual(['观看广告解锁任务'])
   })
 })

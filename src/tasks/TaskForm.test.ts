@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { TaskFormField } from '@/core'
 import { PlatformError } from '@/platform'
 import { pickedImage } from '@/platform/images/fake'
-import { fakeService, logIn, manualUploads, mountInPage, type FakeService } from './task-test-kit'
+import { fakeService, logIn, mountInPage, type FakeService } from '@/testing'
+import { manualUploads } from './fixtures'
 import TaskForm from './TaskForm.vue'
 
 enableAutoUnmount(afterEach)
@@ -91,9 +92,11 @@ describe('task form', () => {
     await uploads.answer('https://s.cn/a.png')
     await uploads.answer(new PlatformError('failed', 'uploadFile:fail timeout'))
     await uploads.answer('https://s.cn/c.png')
-    expect(thumbs(wrapper)).toEqual([['success', ''], ['failed', '上传失败'], ['success', '']])
+    expect(thumbs(wrapper)).toEqual([['success', ''], ['failed', '上传失败点击重试'], ['success', '']])
     expect(s.p.ui.toasts.map((t) => t.title)).toEqual([expect.stringMatching(/^上传失败/)])
     expect(form.getValues()).toEqual([{ id: 1, value: '' }, { id: 2, value: ['https://s.cn/a.png', 'https://s.cn/c.png'] }])
+    // the form does not go with a picture silently left out
+    expect(form.problem()).toBe('有图片上传失败，请点击图片重新上传或删除')
 
     await wrapper.find('button[aria-label="删除第2张图片"]').trigger('click')
     expect(thumbs(wrapper)).toEqual([['success', ''], ['success', '']])
@@ -104,6 +107,29 @@ describe('task form', () => {
     // only one more fits
     expect(s.p.images.picks[1]).toMatchObject({ count: 1 })
     expect(thumbs(wrapper)).toHaveLength(3)
+  })
+
+  it('a tap on a failed picture sends it again in its place; a tap on one on its way only says so', async () => {
+    const uploads = manualUploads(s)
+    s.p.images.pickAnswers.push([pickedImage('a'), pickedImage('b'), pickedImage('c')])
+    const { wrapper, form } = await mountForm()
+    await addButton(wrapper).trigger('click')
+    await flushPromises()
+    await uploads.answer(new PlatformError('failed', 'uploadFile:fail timeout'))
+    await wrapper.find('button[aria-label="第2张图片上传中"]').trigger('click')
+    expect(s.p.ui.toasts.at(-1)?.title).toBe('图片上传中，请稍候')
+    expect(uploads.started).toHaveLength(2)
+
+    await wrapper.find('button[aria-label="第1张图片上传失败点击重试"]').trigger('click')
+    await flushPromises()
+    expect(thumbs(wrapper)).toEqual([['uploading', '上传中'], ['uploading', '上传中'], ['uploading', '上传中']])
+    // it waits for the pictures picked before it
+    await uploads.answer('https://s.cn/b.png')
+    await uploads.answer('https://s.cn/c.png')
+    expect(uploads.started.map((u) => u.file)).toEqual(['local://a', 'local://b', 'local://c', 'local://a'])
+    await uploads.answer('https://s.cn/a.png')
+    expect(form.getValues()).toEqual([{ id: 1, value: '' }, { id: 2, value: ['https://s.cn/a.png', 'https://s.cn/b.png', 'https://s.cn/c.png'] }])
+    expect(form.problem()).toBe('请填写注册手机号')
   })
 
   it('a cancelled pick changes nothing and says nothing', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { TaskListEntry } from '@/core'
 import { emitPageEvent, navigator } from '@/core/navigation/stack'
-import { fakeService, logIn, openPage, page, type FakeService } from './task-test-kit'
+import { envelope, fakeService, logIn, openPage, page, type FakeService } from '@/testing'
 import TaskListPage from './TaskListPage.vue'
 
 enableAutoUnmount(afterEach)
@@ -48,5 +48,18 @@ describe('task list', () => {
     await flushPromises()
     // one page holds everything: no further page is asked for
     expect(s.sent('api/task/list')).toHaveLength(2)
+  })
+
+  it('a list that did not arrive says why instead of loading for ever, and loads again on a tap', async () => {
+    s.replies['api/task/list'] = () => envelope(null, 500, '服务繁忙')
+    const { wrapper: w } = await openPage(TaskListPage, 'pages/task/index?status=4')
+    expect(w.find('[role="alert"]').text()).toContain('服务繁忙')
+    expect(w.findAll('.task-card')).toHaveLength(0)
+    s.replies['api/task/list'] = () => page(TASKS)
+    await w.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(s.sent('api/task/list').at(-1)!.data).toEqual({ status: 4, pageNo: 1, pageSize: 15 })
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.findAll('.task-card')).toHaveLength(2)
   })
 })

@@ -69,6 +69,10 @@ export function someUploading(fields: readonly TaskFormField[]): boolean {
   return fields.some((f) => pictures(f).some((p) => p.status === 'uploading'))
 }
 
+export function someFailed(fields: readonly TaskFormField[]): boolean {
+  return fields.some((f) => pictures(f).some((p) => p.status === 'failed'))
+}
+
 /** Where an entry sits in a field's list; reactive copies and the entry itself count as the same. */
 export function indexOfEntry(list: readonly TaskImageValue[], entry: TaskImageValue): number {
   const wanted = toRaw(entry)

@@ -1,21 +1,17 @@
 /**
- * The shared core of the subsystems' test kits: a fresh platform of fakes whose HTTP
- * answers like the service, by the end of the request path, with the remote
- * configuration encrypted as the service sends it; and mounting a component inside a
- * page with every Vue warning and error collected.
+ * A fresh platform of fakes whose HTTP answers like the service, by the end of the request
+ * path, with the remote configuration encrypted as the service sends it.
  */
-import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, provide, type Component } from 'vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/http/definitions'
-import { encryptConfig } from '@/core/config-crypto'
+import { encryptConfig } from '@/shared-codec/config-codec'
 import { resetConfigForTests } from '@/core/config'
 import { resetStackForTests } from '@/core/navigation/stack'
-import { createPageContext, PAGE_KEY } from '@/core/navigation/page-context'
+import { resetTabbarForTests } from '@/core/navigation/tabbar'
 import { useSession } from '@/core/session'
 import { settings } from '@/settings'
-import { fakeEntry } from './mount-page'
+import { stubPages } from './stub-pages'
 
 export function envelope(data: unknown, code = 200, msg = '') {
   return { status: 200, data: { code, msg, data } }
@@ -36,15 +32,23 @@ export function requestPath(req: HttpRequest): string {
   return req.url.replace(/^[a-z]+:\/\/[^/]+\//i, '').split('?')[0]!
 }
 
-/**
- * A fresh platform, session store, page stack and configuration for one test.
- * `pinia: false` keeps the caller's store (a test that seeds storage before it).
- */
-export function createService(opts: { config?: Record<string, unknown>; replies?: ServiceCore['replies']; pinia?: boolean } = {}): ServiceCore {
+export interface ServiceOptions {
+  config?: Record<string, unknown>
+  replies?: ServiceCore['replies']
+  /** false keeps the caller's session store (a test that seeds storage before it). */
+  pinia?: boolean
+  /** Every page of the table loads an empty stub, for tests that navigate away. */
+  stubPages?: boolean
+}
+
+/** A fresh platform, session store, page stack, tab bar and configuration for one test. */
+export function createService(opts: ServiceOptions = {}): ServiceCore {
+  if (opts.stubPages) stubPages()
   const p = installTestPlatform()
   if (opts.pinia !== false) setActivePinia(createPinia())
   resetConfigForTests()
   resetStackForTests()
+  resetTabbarForTests()
   const service: ServiceCore = { p, config: opts.config ?? {}, replies: opts.replies ?? {} }
   p.http.handler = (req) => {
     const path = requestPath(req)
@@ -60,29 +64,19 @@ export function logIn(token = 'tok-test'): void {
   useSession().LOGIN({ token })
 }
 
-export interface Problems {
-  warnings: string[]
-  errors: unknown[]
+export interface FakeService extends ServiceCore {
+  /** Requests to a path (the end of it, without query), in order. */
+  sent(path: string): HttpRequest[]
 }
 
-/** Mounts a component inside a page context, collecting Vue's warnings and errors. */
-export function mountInPage(component: Component, props: Record<string, unknown> = {}, address = 'pages/index/index') {
-  const problems: Problems = { warnings: [], errors: [] }
-  const entry = fakeEntry(address)
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_KEY, createPageContext(entry))
-      return () => h(component, props)
-    },
-  })
-  const wrapper = mount(Host, {
-    attachTo: document.body,
-    global: {
-      config: {
-        warnHandler: (msg) => { problems.warnings.push(msg) },
-        errorHandler: (err) => { problems.errors.push(err) },
-      },
-    },
-  })
-  return { wrapper, entry, problems }
+/** `createService` with a record of what was sent; `config` is the remote configuration. */
+export function fakeService(config: Record<string, unknown> = {}, opts: Omit<ServiceOptions, 'config'> = {}): FakeService {
+  const core = createService({ ...opts, config })
+  // the same object the fake's handler reads, so a test may still replace its config
+  return Object.assign(core, { sent: (path: string) => core.p.http.requests.filter((r) => r.url.split('?')[0]!.endsWith(path)) })
+}
+
+/** A page of a paged list, as the service sends it. */
+export function page<T>(lists: T[], count = lists.length, pageNo = 1, pageSize = 15) {
+  return envelope({ lists, count, pageNo, pageSize })
 }

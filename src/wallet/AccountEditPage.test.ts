@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emitPageEvent, navigator, stackState } from '@/core/navigation/stack'
-import { stubPages } from '@/core/test-support'
-import { envelope, fakeService, logIn, openPage, type FakeService } from './test-kit'
+import { stubPages, envelope, fakeService, logIn, openPage, type FakeService } from '@/testing'
 import AccountEditPage from './AccountEditPage.vue'
 import AccountListPage from './AccountListPage.vue'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emitPageEvent } from '@/core/navigation/stack'
 import { settings } from '@/settings'
-import { envelope, fakeService, logIn, openPage, page, type FakeService } from './test-kit'
+import { envelope, fakeService, logIn, openPage, page, type FakeService } from '@/testing'
 import FlowPage from './FlowPage.vue'
 import IntegralPage from './IntegralPage.vue'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { envelope, fakeService, openPage, type FakeService } from './test-kit'
+import { envelope, fakeService, openPage, type FakeService } from '@/testing'
 import RankPage from './RankPage.vue'
 
 let s: FakeService

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { button, envelope, fakeService, logIn, openPage, type FakeService } from './test-kit'
+import { button, envelope, fakeService, logIn, openPage, type FakeService } from '@/testing'
 import TransferPage from './TransferPage.vue'
 
 let s: FakeService

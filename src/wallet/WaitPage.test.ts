@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emitPageEvent } from '@/core/navigation/stack'
-import { fakeService, logIn, openPage, page, type FakeService } from './test-kit'
+import { fakeService, logIn, openPage, page, type FakeService } from '@/testing'
 import WaitPage from './WaitPage.vue'
 
 let s: FakeService

@@ -4,7 +4,7 @@ import { PlatformError } from '@/platform'
 import { emitPageEvent, stackState } from '@/core/navigation/stack'
 import { settings } from '@/settings'
 import type { WithdrawAccount } from '@/core'
-import { button, envelope, fakeService, logIn, openPage, type FakeService } from './test-kit'
+import { button, envelope, fakeService, logIn, openPage, type FakeService } from '@/testing'
 import WithdrawPage from './WithdrawPage.vue'
 
 let s: FakeService

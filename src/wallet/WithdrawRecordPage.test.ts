@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeService, logIn, openPage, page, type FakeService } from './test-kit'
+import { fakeService, logIn, openPage, page, type FakeService } from '@/testing'
 import WithdrawRecordPage from './WithdrawRecordPage.vue'
 
 let s: FakeService

@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify'
-import type { BlogDetail } from '../../../src/core/api/contract/index.ts'
-import { BAD_REQUEST, NOT_FOUND, ok, refuse } from '../../envelope.ts'
-import { currentUser, originOf, withOrigin, type DemoContext } from '../../http.ts'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
+import type { BlogDetail, BlogRecord } from '../../../src/core/api/contract/index.ts'
+import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../../envelope.ts'
+import { currentUser, originOf, withOrigin } from '../../http.ts'
 import { asRecord, int, text } from '../../input.ts'
-import { batchViews, VIDEO_SOURCES } from '../../routes/ads.ts'
+import { batchViews, VIDEO_SOURCES } from '../ads/index.ts'
 import { SEED_BLOGS, type SeedBlog } from '../../seed/blogs.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
-import { registerSeller, validated, yuanText } from '../pay/index.ts'
+import { registerSeller, yuanText } from '../pay/index.ts'
 import { vipActive } from '../vip/index.ts'
 
 /** The source type of the rewarded videos that unlock an article. */
@@ -25,6 +25,21 @@ class BlogArea {
 
 function blogArea(state: DemoState): BlogArea {
   return state.area('blog', () => new BlogArea())
+}
+
+const newestFirst = (a: { createTime: string }, b: { createTime: string }): number => b.createTime.localeCompare(a.createTime)
+
+function blogRecord(b: SeedBlog): BlogRecord & { topic: string; views: number } {
+  return { id: b.id, image: b.image, title: b.title, createTime: b.createTime, topic: b.topic, views: b.views }
+}
+
+function shuffled<T>(items: T[]): T[] {
+  const out = [...items]
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[out[i], out[j]] = [out[j]!, out[i]!]
+  }
+  return out
 }
 
 function article(id: unknown): SeedBlog {
@@ -56,7 +71,7 @@ function detail(state: DemoState, user: UserRecord, b: SeedBlog): BlogDetail {
   return d
 }
 
-export function registerBlog(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
   VIDEO_SOURCES.add(BLOG_SOURCE)
 
@@ -70,6 +85,18 @@ export function registerBlog(app: FastifyInstance, ctx: DemoContext): void {
     grant: (user, bizId) => { blogArea(state).unlocked.add(`${user.id}|${article(bizId).id}`) },
   })
 
+  app.get('/api/blog/list', { config: { auth: true } }, async (request) => {
+    const q = asRecord(request.query)
+    const topic = text(q.topic)
+    const cid = int(q.cid, Number.NaN)
+    let items = SEED_BLOGS.filter((b) => (!topic || b.topic === topic) && (Number.isNaN(cid) || b.cid === cid))
+    const sort = text(q.sort)
+    if (sort === 'hot') items = [...items].sort((a, b) => b.views - a.views)
+    else if (sort === 'rand') items = shuffled(items)
+    else items = [...items].sort(newestFirst)
+    return ok(withOrigin(paginate(items.map(blogRecord), int(q.pageNo, 1), int(q.pageSize, 10)), originOf(request)))
+  })
+
   app.get('/api/blog/detail', { config: { auth: true } }, async (request) => {
     const b = article(asRecord(request.query).id)
     return ok(withOrigin(detail(state, currentUser(request), b), originOf(request)))
@@ -77,10 +104,8 @@ export function registerBlog(app: FastifyInstance, ctx: DemoContext): void {
 
   app.post('/api/blog/unlock', {
     config: { auth: true },
-    attachValidation: true,
     schema: { body: { type: 'object', required: ['id', 'batchSn'], properties: { sourceType: { type: 'string' }, batchSn: { type: 'string' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const body = asRecord(request.body)
     const b = article(body.id)
@@ -98,3 +123,6 @@ export function registerBlog(app: FastifyInstance, ctx: DemoContext): void {
     return ok(null, '解锁成功')
   })
 }
+
+/** Side-project articles: the list, locked resources, unlocking by videos or payment. */
+export default { name: 'blog', routes } satisfies DemoArea

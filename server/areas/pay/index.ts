@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
 import type { CouponRecord, PayOrderReply, PayStatusReply, PayTypeRecord } from '../../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, NOT_FOUND, ok, refuse } from '../../envelope.ts'
 import { currentUser, originOf, type DemoContext } from '../../http.ts'
@@ -118,23 +118,16 @@ function devUser(state: DemoState, body: Record<string, unknown>): UserRecord {
   return user
 }
 
-/** A body or query that its route's schema refuses, answered in the service's own envelope. */
-export function validated(request: FastifyRequest): void {
-  if (request.validationError) refuse(BAD_REQUEST, '请求参数无效')
-}
-
 const PAY_WAY_NAMES: Record<string, string> = { '3|app': '支付宝', '3|qrcode': '支付宝扫码' }
 
-export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
   const auth = { config: { auth: true } }
 
   app.post('/api/pay/createOrder', {
     ...auth,
-    attachValidation: true,
     schema: { body: { type: 'object', required: ['bizType'] } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const body = asRecord(request.body)
     const bizType = int(body.bizType, Number.NaN)
@@ -184,10 +177,8 @@ export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
 
   app.post('/api/pay/prepay', {
     ...auth,
-    attachValidation: true,
     schema: { body: { type: 'object', required: ['orderId'], properties: { payCode: { type: 'string' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const body = asRecord(request.body)
     const order = findOrder(state, user, body.orderId)
@@ -291,10 +282,8 @@ export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
 
   app.get('/api/coupon/getCoupon', {
     ...auth,
-    attachValidation: true,
     schema: { querystring: { type: 'object', required: ['bizType'], properties: { bizType: { type: 'integer' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const bizType = int(asRecord(request.query).bizType, Number.NaN)
     const now = Date.now()
@@ -304,10 +293,8 @@ export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
 
   app.get('/api/coupon/receiveCoupon', {
     ...auth,
-    attachValidation: true,
     schema: { querystring: { type: 'object', required: ['bizType'], properties: { bizType: { type: 'integer' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const bizType = int(asRecord(request.query).bizType, Number.NaN)
     if (!couponTerms(state, bizType)) refuse(BAD_REQUEST, '该业务暂无优惠券')
@@ -318,6 +305,10 @@ export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
     const row = issueCoupon(state, user, bizType)
     return ok({ ...couponRecord(row, Date.now()), success: true }, '领取成功')
   })
+}
+
+const dev: AreaPlugin = async (app, { ctx }) => {
+  const { state } = ctx
 
   // development controls (answered on this machine only, like every /dev/ route)
   app.get('/dev/pay/orders', async (request) => {
@@ -387,3 +378,6 @@ export function registerPay(app: FastifyInstance, ctx: DemoContext): void {
     return ok({ expired })
   })
 }
+
+/** Pay orders of every area that sells, Alipay and WeChat Pay as the demo imitates them, coupons. */
+export default { name: 'pay', routes, dev } satisfies DemoArea

@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
 import type {
   TakenTaskDetail, TakenTaskRecord, TakenTaskStatus, TaskFormField, TaskFormValue, TaskListEntry, TaskRecord, TaskStep,
 } from '../../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../../envelope.ts'
-import { currentUser, originOf, withOrigin, type DemoContext } from '../../http.ts'
+import { currentUser, originOf, withOrigin } from '../../http.ts'
 import { asRecord, formatTime, int, text } from '../../input.ts'
-import { batchViews } from '../../routes/ads.ts'
-import { creditEarning } from '../../routes/wallet.ts'
+import { batchViews } from '../ads/index.ts'
+import { creditEarning } from '../wallet/index.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { drawTaskPicture } from './pictures.ts'
 import { SEED_TAKES, seedTasks, type SeedStep, type SeedTask } from './seed.ts'
@@ -195,7 +195,15 @@ export function reviewTake(state: DemoState, take: TakeRow, status: number, reas
   take.status = status
 }
 
-export function registerTasks(app: FastifyInstance, ctx: DemoContext): void {
+function takenRecord(state: DemoState, take: TakeRow, user: UserRecord): TakenTaskRecord {
+  const t = tasksArea(state).task(take.taskId)
+  return {
+    orderNo: take.orderNo, taskId: take.taskId, title: t?.title ?? '', image: t?.image ?? '', integral: t ? pointsFor(t, user) : 0,
+    status: take.status, createTime: formatTime(new Date(take.at)), reason: take.reason,
+  }
+}
+
+const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
   const area = (): TasksArea => tasksArea(state)
   const auth = { config: { auth: true } }
@@ -211,14 +219,6 @@ export function registerTasks(app: FastifyInstance, ctx: DemoContext): void {
     const take = no ? area().takes.find((t) => t.orderNo === no && t.userId === user.id) : undefined
     if (!take) refuse(NOT_FOUND, '任务订单不存在')
     return take
-  }
-
-  function takenRecord(take: TakeRow, user: UserRecord): TakenTaskRecord {
-    const t = area().task(take.taskId)
-    return {
-      orderNo: take.orderNo, taskId: take.taskId, title: t?.title ?? '', image: t?.image ?? '', integral: t ? pointsFor(t, user) : 0,
-      status: take.status, createTime: formatTime(new Date(take.at)), reason: take.reason,
-    }
   }
 
   app.get('/api/task/list', auth, async (request) => {
@@ -275,7 +275,7 @@ export function registerTasks(app: FastifyInstance, ctx: DemoContext): void {
     const rows = area().takes
       .filter((t) => t.userId === user.id && (status === '' || String(t.status) === status))
       .sort((a, b) => b.at - a.at)
-      .map((t) => takenRecord(t, user))
+      .map((t) => takenRecord(state, t, user))
     return ok(withOrigin(paginate(rows, int(q.pageNo, 1), int(q.pageSize, 15)), originOf(request)))
   })
 
@@ -283,7 +283,7 @@ export function registerTasks(app: FastifyInstance, ctx: DemoContext): void {
     const user = currentUser(request)
     const take = ownTake(user, asRecord(request.query).orderNo)
     const t = area().task(take.taskId)
-    const detail: TakenTaskDetail = { ...takenRecord(take, user), fields: t ? fieldsOf(t) : [], values: structuredClone(take.values) }
+    const detail: TakenTaskDetail = { ...takenRecord(state, take, user), fields: t ? fieldsOf(t) : [], values: structuredClone(take.values) }
     return ok(withOrigin(detail, originOf(request)))
   })
 
@@ -310,6 +310,11 @@ export function registerTasks(app: FastifyInstance, ctx: DemoContext): void {
     const { type, body } = await made
     return reply.type(type).header('cache-control', 'public, max-age=3600').send(body)
   })
+}
+
+const dev: AreaPlugin = async (app, { ctx }) => {
+  const { state } = ctx
+  const area = (): TasksArea => tasksArea(state)
 
   // ---------- development controls (every /dev/ path answers this machine only) ----------
 
@@ -342,7 +347,7 @@ export function registerTasks(app: FastifyInstance, ctx: DemoContext): void {
       .sort((a, b) => b.at - a.at)
       .map((t) => {
         const user = state.userById(t.userId)
-        return { ...(user ? takenRecord(t, user) : {}), userId: t.userId, mobile: user?.mobile ?? '', values: t.values, credited: t.credited }
+        return { ...(user ? takenRecord(state, t, user) : {}), userId: t.userId, mobile: user?.mobile ?? '', values: t.values, credited: t.credited }
       })
     return ok(rows)
   })
@@ -357,3 +362,6 @@ export function registerTasks(app: FastifyInstance, ctx: DemoContext): void {
     return ok({ orderNo: take.orderNo, status: take.status, reason: take.reason, wallet: user?.wallet })
   })
 }
+
+/** Task centre and taken tasks. */
+export default { name: 'tasks', routes, dev } satisfies DemoArea

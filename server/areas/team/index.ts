@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
 import type {
   AgentDetail, AgentStats, InviteLink, PartnerConfig, ShareMaterial, TeamMember, TeamStats, UpgradeRule,
 } from '../../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../../envelope.ts'
-import { currentUser, originOf, withOrigin, type DemoContext } from '../../http.ts'
+import { currentUser, originOf, withOrigin } from '../../http.ts'
 import { asRecord, formatTime, int, text } from '../../input.ts'
-import { changeWallet, creditEarning, walletArea } from '../../routes/wallet.ts'
+import { changeWallet, creditEarning, walletArea } from '../wallet/index.ts'
 import { BROKERAGE_KINDS } from '../../seed/wallet.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { registerSeller } from '../pay/index.ts'
@@ -170,7 +171,7 @@ export function grantRole(state: DemoState, user: UserRecord, bizType: number, o
   return true
 }
 
-export function registerTeam(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
   const area = (): TeamArea => teamArea(state)
   const auth = { config: { auth: true } }
@@ -272,6 +273,12 @@ export function registerTeam(app: FastifyInstance, ctx: DemoContext): void {
   })
 
   // Development controls (the /dev/ guard keeps them to this machine).
+}
+
+const dev: AreaPlugin = async (app, { ctx }) => {
+  const { state } = ctx
+  const area = (): TeamArea => teamArea(state)
+
   function devUser(body: Record<string, unknown>): UserRecord {
     const mobile = text(body.mobile)
     const user = mobile ? state.userByMobile(mobile) : state.userById(int(body.userId, Number.NaN))
@@ -342,3 +349,6 @@ export function registerTeam(app: FastifyInstance, ctx: DemoContext): void {
     return ok({ id, poster })
   })
 }
+
+/** Referral: team centre, promoter and agent centres, invitation posters. */
+export default { name: 'team', routes, dev } satisfies DemoArea

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { AreaPlugin, DemoArea } from '../../area.ts'
 import type { VipRule } from '../../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, NOT_FOUND, ok, refuse } from '../../envelope.ts'
-import { currentUser, type DemoContext } from '../../http.ts'
+import { currentUser } from '../../http.ts'
 import { asRecord, formatTime, int, text } from '../../input.ts'
-import { batchViews } from '../../routes/ads.ts'
+import { batchViews } from '../ads/index.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
-import { registerSeller, validated, yuanText } from '../pay/index.ts'
+import { registerSeller, yuanText } from '../pay/index.ts'
 
 export interface SeedVipRule {
   id: number
@@ -66,14 +66,8 @@ function rule(id: unknown): SeedVipRule {
   return r
 }
 
-export function registerVip(app: FastifyInstance, ctx: DemoContext): void {
+const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
-
-  // a membership that has run out ends before any operation reads the user
-  app.addHook('preHandler', async (request) => {
-    const u = request.demoUser
-    if (u && u.isVip === 1 && u.vipExpiresTime !== '' && !vipActive(u)) u.isVip = 0
-  })
 
   registerSeller(ctx, 2, {
     price: (_user, bizId) => {
@@ -93,10 +87,8 @@ export function registerVip(app: FastifyInstance, ctx: DemoContext): void {
 
   app.post('/api/vip/receive', {
     config: { auth: true },
-    attachValidation: true,
     schema: { body: { type: 'object', required: ['sourceId', 'sourceType', 'batchSn'], properties: { sourceType: { type: 'string' }, batchSn: { type: 'string' } } } },
   }, async (request) => {
-    validated(request)
     const user = currentUser(request)
     const body = asRecord(request.body)
     if (text(body.sourceType) !== 'vip') refuse(BAD_REQUEST, '来源无效')
@@ -113,3 +105,11 @@ export function registerVip(app: FastifyInstance, ctx: DemoContext): void {
     return ok({ isVip: user.isVip, vipExpiresTime: user.vipExpiresTime }, '领取成功')
   })
 }
+
+/** VIP membership: the plans, claiming one with rewarded videos, and its expiry. */
+// a membership that has run out ends before any operation of any area reads the user
+function endExpired(u: UserRecord): void {
+  if (u.isVip === 1 && u.vipExpiresTime !== '' && !vipActive(u)) u.isVip = 0
+}
+
+export default { name: 'vip', routes, onUser: endExpired } satisfies DemoArea

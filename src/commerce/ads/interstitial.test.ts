@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { captureLog } from '@/core/test-support'
+import { captureLog, mountPage } from '@/testing'
 import { resetConfigForTests } from '@/core/config'
-import { encryptConfig } from '@/core/config-crypto'
+import { encryptConfig } from '@/shared-codec/config-codec'
 import { settings } from '@/settings'
-import { mountPage } from '@/testing/mount-page'
 import { endOfDayExpiry, InterstitialScheduler, interstitialOptions, useInterstitial } from './interstitial'
 
 enableAutoUnmount(afterEach)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CouponRecord } from '@/core'
-import { createService, envelope, logIn, mountInPage, type ServiceCore } from '@/testing/fake-service'
+import { createService, envelope, logIn, mountInPage, type ServiceCore } from '@/testing'
 import CouponDialog from './CouponDialog.vue'
 
 let s: ServiceCore

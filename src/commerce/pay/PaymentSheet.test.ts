@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createService, envelope, logIn, mountInPage, type ServiceCore } from '@/testing/fake-service'
+import { createService, envelope, logIn, mountInPage, type ServiceCore } from '@/testing'
 import type { PayOrderReply } from '@/core'
 import PaymentSheet from './PaymentSheet.vue'
 

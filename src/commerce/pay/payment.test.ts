@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { PlatformError } from '@/platform'
 import type { HttpRequest } from '@/platform/http/definitions'
 import type { PayOrderReply, PayTypeRecord } from '@/core'
-import { createService, envelope, logIn, type ServiceCore } from '@/testing/fake-service'
+import { createService, envelope, logIn, type ServiceCore } from '@/testing'
 import { createPayment, CREATE_FAILED, QR_FAILED } from './payment'
 
 const QR: PayTypeRecord = { id: 1, name: '支付宝扫码支付', icon: '/i/a.png', payWay: 3, payCode: 'qrcode', isDefault: 0 }
@@ -208,6 +208,23 @@ describe('payment sheet: paying', () => {
     expect(s.p.ui.lastToast).toBe('请在微信中打开页面完成支付')
     expect(s.p.ui.loading).toBe(false)
     expect(successes).toBe(0)
+  })
+
+  it('in the apps WeChat Pay gets the whole prepay reply, merchant fields and all', async () => {
+    prepayData = { partnerId: '1900000109', prepayId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'Sign=WXPay', packageValue: 'Sign=WXPay', signType: 'RSA', paySign: 's' }
+    payTypes = [{ ...WX, isDefault: 1 }]
+    s.p.pay.host = 'app'
+    const p = await opened({ bizType: 2, bizId: 1 })
+    await p.pay()
+    expect(s.p.pay.appWeChatPays).toEqual([prepayData])
+    expect(s.p.ui.lastToast).toBe('支付成功')
+    expect(successes).toBe(1)
+    expect(sent('api/wechat/jsConfig')).toEqual([])
+
+    s.p.pay.appWeChatOutcome = new PlatformError('cancelled', '支付已取消')
+    await p.pay()
+    expect(s.p.ui.lastToast).toBe('支付已取消')
+    expect(successes).toBe(1)
   })
 
   it('a failed status check shows nothing; saving reports the album\'s answer', async () => {

@@ -219,7 +219,7 @@ export function createPayment(onSuccess: () => void) {
     }
     const prepay = readWeChatPrepay(data)
     if (!prepay) return unreadable()
-    const paying = wechatPay(prepay)
+    const paying = wechatPay(prepay, data as Record<string, unknown>)
     state.paying = false
     try {
       await paying

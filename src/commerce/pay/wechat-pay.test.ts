@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import type { WeChatJsSdk, WeChatSdkConfig, WeChatSdkPayRequest } from '@/platform/pay'
-import { createService, envelope, logIn, type ServiceCore } from '@/testing/fake-service'
-import { captureLog } from '@/core/test-support'
+import { createService, envelope, logIn, type ServiceCore, captureLog } from '@/testing'
 import { readWeChatPrepay, resetWeChatPayForTests, urlToSign, wechatPay } from './wechat-pay'
 
 const PREPAY = { timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=A', packageValue: 'prepay_id=B', signType: 'RSA', paySign: 'sig' }

@@ -72,11 +72,14 @@ async function configured(sdk: WeChatJsSdk): Promise<void> {
 }
 
 /**
- * WeChat Pay with the prepay data: through the host's payment call in a mini-program, else
- * through WeChat's web SDK. Resolves on success; rejects with a PlatformError on failure or
- * cancel (outside WeChat the SDK is refused as unavailable, with a message saying where to pay).
+ * WeChat Pay with the prepay data: through the host's payment call in a mini-program,
+ * through WeChat's OpenSDK in the apps (which takes the whole `reply`, merchant fields
+ * and all), else through WeChat's web SDK. Resolves on success; rejects with a
+ * PlatformError on failure or cancel (outside WeChat the SDK is refused as unavailable,
+ * with a message saying where to pay).
  */
-export async function wechatPay(prepay: WeChatPrepay): Promise<void> {
+export async function wechatPay(prepay: WeChatPrepay, reply: Record<string, unknown> = { ...prepay }): Promise<void> {
+  if (platform.pay.host === 'app') return platform.pay.appWeChatPay(reply)
   if (platform.pay.host === 'miniProgram') {
     try {
       const res = await platform.pay.miniProgramPayment({

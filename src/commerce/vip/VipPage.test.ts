@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CouponRecord, UserInfo, VipRule } from '@/core'
 import { settings } from '@/settings'
-import { createService, envelope, logIn, type ServiceCore } from '@/testing/fake-service'
-import { mountPage } from '@/testing/mount-page'
+import { createService, envelope, logIn, type ServiceCore, mountPage } from '@/testing'
 import VipPage from './VipPage.vue'
 
 const RULES: VipRule[] = [

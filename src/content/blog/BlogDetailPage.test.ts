@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { BlogDetail } from '@/core'
-import { createService, envelope, logIn, type ServiceCore } from '@/testing/fake-service'
-import { mountPage } from '@/testing/mount-page'
+import { createService, envelope, logIn, type ServiceCore, mountPage } from '@/testing'
 import BlogDetailPage from './BlogDetailPage.vue'
 
 let s: ServiceCore

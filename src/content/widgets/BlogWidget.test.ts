@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { navigator } from '@/core/navigation/stack'
 import { useSession } from '@/core/session'
-import { envelope, fakeService, logIn, mountParser, type FakeService } from '../test-kit'
+import { envelope, fakeService, logIn, type FakeService } from '@/testing'
+import { mountParser } from '../fixtures'
 
 enableAutoUnmount(afterEach)
 

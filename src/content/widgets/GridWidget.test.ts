@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { navigator } from '@/core/navigation/stack'
-import { fakeService, logIn, mountParser } from '../test-kit'
+import { fakeService, logIn } from '@/testing'
+import { mountParser } from '../fixtures'
 
 enableAutoUnmount(afterEach)
 

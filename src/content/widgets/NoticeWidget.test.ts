@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { navigator } from '@/core/navigation/stack'
-import { envelope, fakeService, mountParser, type FakeService } from '../test-kit'
+import { envelope, fakeService, type FakeService } from '@/testing'
+import { mountParser } from '../fixtures'
 
 enableAutoUnmount(afterEach)
 

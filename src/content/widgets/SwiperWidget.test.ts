@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { Swipe, type SwipeInstance } from 'vant'
 import { navigator } from '@/core/navigation/stack'
-import { fakeService, mountParser, type FakeService } from '../test-kit'
+import { fakeService, type FakeService } from '@/testing'
+import { mountParser } from '../fixtures'
 
 enableAutoUnmount(afterEach)
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { captureLog } from '@/core/test-support'
-import { fakeService, mountParser } from '../test-kit'
+import { captureLog, fakeService } from '@/testing'
+import { mountParser } from '../fixtures'
 import { registerLazyWidget, unregisterWidget } from './registry'
 
 enableAutoUnmount(afterEach)

@@ -8,7 +8,7 @@ import { LOGIN_MOBILE, LOGIN_STATUS, TENANT_ID, UID, useSession } from '../sessi
 import { navigator, resetStackForTests, stackState } from '../navigation/stack'
 import { parseAddress } from '../navigation/address'
 import { resetTabbarForTests } from '../navigation/tabbar'
-import { captureLog, stubPages } from '../test-support'
+import { captureLog, stubPages } from '@/testing'
 import { failureMessage, http, loginRedirect, request, uploadImage, UPLOAD_TIMEOUT } from './client'
 import { operations } from './catalogue'
 

@@ -6,7 +6,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { PlatformError } from '@/platform'
 import type { DownloadResponse } from '@/platform/http'
 import { settings } from '@/settings'
-import { captureLog } from '../test-support'
+import { captureLog } from '@/testing'
 import { cacheKey, displayAddress, localCopy } from './cache-image'
 import CacheImage from './CacheImage.vue'
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive, shallowRef } from 'vue'
 import { installTestPlatform } from '@/platform/testing'
 import type { Envelope, Page, Params } from '../api/contract/common'
-import { captureLog } from '../test-support'
+import { captureLog } from '@/testing'
 import { createNetworkList, type ListOperation } from './network-list'
 import NetworkList from './NetworkList.vue'
 

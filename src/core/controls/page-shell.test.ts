@@ -5,7 +5,7 @@ import { h } from 'vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { FakeReply } from '@/platform/http/fake'
 import { settings } from '@/settings'
-import { encryptConfig } from '../config-crypto'
+import { encryptConfig } from '@/shared-codec/config-codec'
 import { resetConfigForTests } from '../config'
 import PageShell from './PageShell.vue'
 

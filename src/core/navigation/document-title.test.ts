@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { installTestPlatform } from '@/platform/testing'
-import { stubPages } from '../test-support'
+import { stubPages } from '@/testing'
 import { followPageTitle } from './document-title'
 import { createPageContext } from './page-context'
 import { navigator, resetStackForTests, topEntry } from './stack'

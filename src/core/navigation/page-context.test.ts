@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, provide, ref } from 'vue'
-import { fakeEntry } from '@/testing/mount-page'
+import { fakeEntry } from '@/testing'
 import { createPageContext, PAGE_KEY, usePage } from './page-context'
 import type { PageEvent } from './stack'
 

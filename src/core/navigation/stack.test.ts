@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { stubPages } from '../test-support'
+import { stubPages } from '@/testing'
 import { currentPageAddress, navigator, resetStackForTests, stackState, topEntry, type PageEntry, type PageEvent } from './stack'
 import { resetTabbarForTests, setTabSlot } from './tabbar'
 

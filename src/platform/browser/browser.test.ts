@@ -4,7 +4,8 @@ import { isPlatformError } from '../errors'
 const capacitor = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }))
 vi.mock('@capacitor/browser', () => ({ Browser: capacitor }))
 
-const { NativeBrowser, WebBrowser } = await import('./index')
+const { NativeBrowser } = await import('./native')
+const { WebBrowser } = await import('./web')
 
 afterEach(() => { vi.restoreAllMocks(); capacitor.open.mockClear() })
 

@@ -1,3 +1,2 @@
 export type { FilesPlugin, TempFile } from './definitions'
 export { WebFiles } from './web'
-export { MemoryFiles } from './memory'

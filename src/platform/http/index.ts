@@ -1,3 +1,2 @@
 export type { HttpPlugin, HttpRequest, HttpResponse, HttpMethod, UploadRequest, UploadResponse, DownloadResponse } from './definitions'
 export { WebHttp } from './web'
-export { FakeHttp } from './fake'

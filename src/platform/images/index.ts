@@ -1,2 +1,1 @@
 export type { ImageSource, ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PreviewOptions } from './definitions'
-export { FakeImages, pickedImage } from './fake'

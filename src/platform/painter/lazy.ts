@@ -5,7 +5,7 @@ export function lazyPainter(): PainterPlugin {
   let impl: Promise<PainterPlugin> | undefined
   return {
     draw(layout: unknown, opts?: ExportOptions): Promise<string> {
-      impl ??= import('./canvas').then((m) => new m.CanvasPainter())
+      impl ??= import('./web').then((m) => new m.CanvasPainter())
       impl.catch(() => { impl = undefined })
       return impl.then((p) => p.draw(layout, opts))
     },

@@ -50,10 +50,11 @@ export interface WeChatJsSdk {
 }
 
 /**
- * Payments by the vendors' own means. Alipay's in-app SDK is a native library not yet in
- * the apps: every host uses a simulation until it is, which lets the tester succeed, fail
- * or cancel. WeChat Pay runs through WeChat's web SDK inside WeChat's browser and through
- * the host's payment call inside a mini-program.
+ * Payments by the vendors' own means. Alipay's in-app SDK is a native library: the apps
+ * use it once their native project provides it (pay/native.ts), and every other host, or
+ * an app without it, a simulation which lets the tester succeed, fail or cancel. WeChat
+ * Pay runs through WeChat's web SDK inside WeChat's browser, through the host's payment
+ * call inside a mini-program and through WeChat's OpenSDK in the apps.
  */
 export interface PayPlugin {
   readonly host: PayHost
@@ -63,6 +64,14 @@ export interface PayPlugin {
    * Alipay's message) or 'unavailable'.
    */
   alipay(orderString: string): Promise<void>
+  /**
+   * WeChat Pay inside the apps, through WeChat's OpenSDK. `reply` is the service's prepay
+   * reply as it came: the SDK's request needs merchant fields the browsers' payment does
+   * not. Rejects with a PlatformError: 'cancelled' (the user backed out), 'failed' (WeChat's
+   * error, or a reply without those fields) or 'unavailable' (not an app, no WeChat SDK in
+   * this build, or no WeChat on the phone).
+   */
+  appWeChatPay(reply: Record<string, unknown>): Promise<void>
   /** WeChat Pay inside a mini-program host; rejects 'unavailable' on every other host. */
   miniProgramPayment(req: MiniProgramPayRequest): Promise<unknown>
   /**

@@ -6,6 +6,10 @@ export class FakePay implements PayPlugin {
   host: PayHost = 'web'
   readonly alipays: string[] = []
   readonly miniProgramRequests: MiniProgramPayRequest[] = []
+  /** Prepay replies handed to WeChat's OpenSDK in an app. */
+  readonly appWeChatPays: Record<string, unknown>[] = []
+  /** How the next WeChat payment in an app ends: undefined succeeds. */
+  appWeChatOutcome: PlatformError | undefined
   /** How the next Alipay payment ends: undefined succeeds. */
   alipayOutcome: PlatformError | undefined
   /** How the next mini-program payment ends. */
@@ -19,6 +23,11 @@ export class FakePay implements PayPlugin {
   alipay(orderString: string): Promise<void> {
     this.alipays.push(orderString)
     const o = this.alipayOutcome
+    return o ? Promise.reject(o) : Promise.resolve()
+  }
+  appWeChatPay(reply: Record<string, unknown>): Promise<void> {
+    this.appWeChatPays.push(reply)
+    const o = this.appWeChatOutcome
     return o ? Promise.reject(o) : Promise.resolve()
   }
   miniProgramPayment(req: MiniProgramPayRequest): Promise<unknown> {

@@ -1,3 +1,4 @@
 export type { MiniProgramPayRequest, PayHost, PayPlugin, WeChatJsSdk, WeChatSdkConfig, WeChatSdkPayRequest } from './definitions'
-export { WebPay, NativePay, WECHAT_SDK_URL } from './web'
+export { WebPay, WECHAT_SDK_URL } from './web'
+export { NativePay } from './native'
 export { FakePay } from './fake'

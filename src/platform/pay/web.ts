@@ -25,6 +25,10 @@ export class WebPay implements PayPlugin {
 
   alipay(orderString: string): Promise<void> { return this.alipaySim.pay(orderString) }
 
+  appWeChatPay(_reply: Record<string, unknown>): Promise<void> {
+    return Promise.reject(new PlatformError('unavailable', 'requestPayment:fail not an app'))
+  }
+
   miniProgramPayment(_req: MiniProgramPayRequest): Promise<unknown> {
     return Promise.reject(new PlatformError('unavailable', 'requestPayment:fail not a mini-program'))
   }
@@ -53,18 +57,4 @@ export class WebPay implements PayPlugin {
 
   pageUrl(): string { return location.href }
   userAgent(): string { return navigator.userAgent }
-}
-
-/**
- * The apps: Alipay's and WeChat's SDKs are native libraries that are not in the projects
- * yet, so Alipay is simulated and WeChat's web SDK does not apply.
- */
-export class NativePay extends WebPay {
-  override readonly host: PayHost = 'app'
-  constructor(http: HttpPlugin) {
-    super(http, false)
-  }
-  override wechatSdk(): Promise<WeChatJsSdk> {
-    return Promise.reject(new PlatformError('unavailable', '当前版本暂不支持微信支付'))
-  }
 }

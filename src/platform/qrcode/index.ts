@@ -2,5 +2,4 @@
 // the canvas implementation; there is no native plugin to wrap.
 export type { QrCodeOptions, QrCodePlugin, QrErrorCorrection } from './definitions'
 export { CanvasQrCode } from './web'
-export { FakeQrCode } from './fake'
 export { qrLayout } from './layout'

@@ -1,3 +1,2 @@
 export type { RuntimePlugin, HostKind } from './definitions'
 export { WebRuntime } from './web'
-export { FakeRuntime } from './fake'

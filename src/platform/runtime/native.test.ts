@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MapStorage } from '../storage/memory'
+import { FakeStorage } from '../storage/fake'
 
 const native = vi.hoisted(() => ({
   platform: 'android',
@@ -41,7 +41,7 @@ afterEach(() => {
 describe('native splash handling', () => {
   it('closing the splash removes the page splash and the launch screen', async () => {
     vi.useFakeTimers()
-    const runtime = new NativeRuntime(new MapStorage())
+    const runtime = new NativeRuntime(new FakeStorage())
     await runtime.hideSplash()
     expect(native.hide).toHaveBeenCalled()
     // it fades first, so taps already pass through it
@@ -53,7 +53,7 @@ describe('native splash handling', () => {
   it('removes the page splash even when the launch screen refuses to hide', async () => {
     vi.useFakeTimers()
     native.hide.mockRejectedValue(new Error('not implemented'))
-    await new NativeRuntime(new MapStorage()).hideSplash()
+    await new NativeRuntime(new FakeStorage()).hideSplash()
     vi.advanceTimersByTime(250)
     expect(bootSplash()).toBeNull()
   })
@@ -63,7 +63,7 @@ describe('native splash handling', () => {
     ['ios', ['setStyle({"style":"LIGHT"})', 'hide({"fadeOutDuration":150})']],
   ])('on %s the hand-over sets dark status-bar text and gives the launch screen way to the page splash', async (host, calls) => {
     native.platform = host
-    await new NativeRuntime(new MapStorage()).handOverSplash()
+    await new NativeRuntime(new FakeStorage()).handOverSplash()
     expect(native.calls).toEqual(calls)
     expect(bootSplash()).not.toBeNull()
     expect(bootSplash()?.style.opacity).toBe('')
@@ -71,12 +71,12 @@ describe('native splash handling', () => {
 
   it('a status bar that cannot be styled does not keep the launch screen up', async () => {
     native.setStyle.mockRejectedValue(new Error('unavailable'))
-    await new NativeRuntime(new MapStorage()).handOverSplash()
+    await new NativeRuntime(new FakeStorage()).handOverSplash()
     expect(native.hide).toHaveBeenCalled()
   })
 
   it.each([['104', 104], ['', 0], ['x', 0]])('reads the version code %j as %d', async (build, code) => {
     native.getInfo.mockResolvedValue({ build, version: '1.0.4' })
-    await expect(new NativeRuntime(new MapStorage()).versionCode()).resolves.toBe(code)
+    await expect(new NativeRuntime(new FakeStorage()).versionCode()).resolves.toBe(code)
   })
 })

@@ -3,7 +3,6 @@ import type { ScannerPlugin, ScanOptions, ScanResult } from './definitions'
 
 export type { ScannerPlugin, ScanOptions, ScanResult, ScanKind } from './definitions'
 export { CANCEL_MESSAGE } from './definitions'
-export { SimulatedScanner } from './simulated'
 
 /**
  * The scanner of this host, loaded on the first scan: neither the camera view nor the

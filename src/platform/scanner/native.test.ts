@@ -22,7 +22,9 @@ vi.mock('@capacitor-mlkit/barcode-scanning', async (importOriginal) => {
   return { BarcodeFormat: real.BarcodeFormat, BarcodeScanner: plugin }
 })
 
-const { NativeScanner } = await import('./native')
+const { NativeScanner, nativeFormatsFor } = await import('./native')
+const { formatsFor } = await import('./web')
+const { GIVE_UP_MS } = await import('./agreement')
 
 const LINEAR = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'CODE_93', 'CODABAR', 'ITF']
 
@@ -49,6 +51,13 @@ afterEach(() => {
 const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e)
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const frame = (...reads: [string, string][]) => plugin.listeners.get('barcodesScanned')!({ barcodes: reads.map(([rawValue, format]) => ({ rawValue, format })) })
+
+describe('ML Kit scanner formats', () => {
+  it.each<[string, ('barCode' | 'qrCode')[]]>([['linear codes', ['barCode']], ['QR codes', ['qrCode']], ['both', ['barCode', 'qrCode']], ['nothing named', []]])(
+    'for %s: the web scanner\'s formats, in ML Kit\'s names', (_what, scanType) => {
+      expect(nativeFormatsFor(scanType)).toEqual(formatsFor(scanType).map((f) => f.toUpperCase()))
+    })
+})
 
 describe('ML Kit scanner, QR codes: the ready-made scanner screen, one read', () => {
   it('asks only for QR codes and hands back the text and its kind', async () => {
@@ -123,6 +132,33 @@ describe('ML Kit scanner, linear codes: read live and believed when two frames a
     expect(isPlatformError(e) && [e.kind, e.message]).toEqual(['cancelled', 'scanCode:fail cancel'])
     expect(plugin.stopScan).toHaveBeenCalled()
     expect(document.querySelector('.qys-live-scan__view')).toBeNull()
+  })
+
+  it('a QR code read during a scan for both kinds is taken from its first frame, as on the web', async () => {
+    const run = new NativeScanner().scan({ scanType: ['barCode', 'qrCode'] })
+    await settle()
+    expect(plugin.startScan.mock.calls[0]![0].formats).toEqual([...LINEAR, 'QR_CODE'])
+    frame(['6937100010056', 'EAN_13'])
+    frame(['http://qr.x/1', 'QR_CODE'])
+    await expect(run).resolves.toEqual({ result: 'http://qr.x/1', scanType: 'QR_CODE' })
+  })
+
+  it('reads that keep disagreeing end the scan as a failure instead of keeping the camera open', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const run = failure(new NativeScanner().scan({ scanType: ['barCode'] }))
+      await settle()
+      for (let i = 0; i * 500 <= GIVE_UP_MS; i++) {
+        frame([i % 2 ? '6937100010056' : '6901234567880', 'EAN_13'])
+        vi.setSystemTime(Date.now() + 500)
+      }
+      const e = await run
+      expect(isPlatformError(e) && [e.kind, e.message]).toEqual(['failed', 'scanCode:fail no reliable read'])
+      expect(plugin.stopScan).toHaveBeenCalled()
+      expect(document.querySelector('.qys-live-scan__view')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a refused camera permission fails before the camera starts', async () => {

@@ -1,3 +1,2 @@
 export type { SecureStorePlugin } from './definitions'
 export { WebSecureStore } from './web'
-export { MemorySecureStore } from './memory'

@@ -1,3 +1,3 @@
 export type { StoragePlugin } from './definitions'
-export { MapStorage } from './memory'
+export { MapStorage } from './map'
 export { WebStorage } from './web'

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
 import type { SecureStorePlugin } from '../secure-store/definitions'
-import { MapStorage } from './memory'
+import { MapStorage } from './map'
 
 /**
  * Capacitor Preferences, loaded into memory at boot so reads stay synchronous. Keys named

@@ -1,4 +1,4 @@
-import { MapStorage } from './memory'
+import { MapStorage } from './map'
 
 const PREFIX = 'qys:'
 

@@ -1,17 +1,17 @@
 import type { Platform } from '../index'
 import { installPlatform } from '../index'
-import { MapStorage } from '../storage/memory'
-import { MemorySecureStore } from '../secure-store/memory'
-import { MemoryFiles } from '../files/memory'
+import { FakeStorage } from '../storage/fake'
+import { FakeSecureStore } from '../secure-store/fake'
+import { FakeFiles } from '../files/fake'
 import { FakeHttp } from '../http/fake'
 import { FakeUi } from '../ui/fake'
-import { FakeClipboard } from '../clipboard'
-import { FakeBrowser } from '../browser'
+import { FakeClipboard } from '../clipboard/fake'
+import { FakeBrowser } from '../browser/fake'
 import { FakeRuntime } from '../runtime/fake'
-import { FakeLogin } from '../login'
-import { SimulatedScanner } from '../scanner/simulated'
+import { FakeLogin } from '../login/fake'
+import { FakeScanner } from '../scanner/fake'
 import { FakeImages } from '../images/fake'
-import { FakeHistory } from '../history'
+import { FakeHistory } from '../history/fake'
 import { FakeWeCom } from '../wecom/fake'
 import { FakeQrCode } from '../qrcode/fake'
 import { FakeAds } from '../ads/fake'
@@ -19,16 +19,16 @@ import { FakePay } from '../pay/fake'
 import { FakePainter } from '../painter/fake'
 
 export interface TestPlatform extends Platform {
-  storage: MapStorage
-  secureStore: MemorySecureStore
-  files: MemoryFiles
+  storage: FakeStorage
+  secureStore: FakeSecureStore
+  files: FakeFiles
   http: FakeHttp
   ui: FakeUi
   clipboard: FakeClipboard
   browser: FakeBrowser
   runtime: FakeRuntime
   login: FakeLogin
-  scanner: SimulatedScanner
+  scanner: FakeScanner
   images: FakeImages
   history: FakeHistory
   wecom: FakeWeCom
@@ -41,16 +41,16 @@ export interface TestPlatform extends Platform {
 /** A fresh platform of fakes, installed as the app's platform. */
 export function installTestPlatform(): TestPlatform {
   const p: TestPlatform = {
-    storage: new MapStorage(() => Date.now()),
-    secureStore: new MemorySecureStore(),
-    files: new MemoryFiles(),
+    storage: new FakeStorage(() => Date.now()),
+    secureStore: new FakeSecureStore(),
+    files: new FakeFiles(),
     http: new FakeHttp(),
     ui: new FakeUi(),
     clipboard: new FakeClipboard(),
     browser: new FakeBrowser(),
     runtime: new FakeRuntime(),
     login: new FakeLogin(),
-    scanner: new SimulatedScanner(),
+    scanner: new FakeScanner(),
     images: new FakeImages(),
     history: new FakeHistory(),
     wecom: new FakeWeCom(),
@@ -62,3 +62,5 @@ export function installTestPlatform(): TestPlatform {
   installPlatform(p)
   return p
 }
+
+export { pickedImage } from '../images/fake'

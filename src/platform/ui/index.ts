@@ -1,2 +1,1 @@
 export type { UiPlugin, ToastOptions, ModalOptions, ModalResult, ToastIcon } from './definitions'
-export { FakeUi } from './fake'

@@ -48,6 +48,9 @@ export class WebUi implements UiPlugin {
       cancelButtonText: opts.cancelText ?? '取消',
       cancelButtonColor: opts.cancelColor,
       className: 'qys-modal',
+      // Vant points aria-labelledby at the title's text rather than at an element, which
+      // names nothing; the name falls through onto the dialog box instead
+      'aria-label': opts.title || opts.content || undefined,
       // the web splash screen (#boot-splash) lies at 9999, above every page and its pop-ups
       ...(opts.aboveSplash ? { zIndex: SPLASH_Z_INDEX + 1 } : {}),
     }

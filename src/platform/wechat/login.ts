@@ -1,4 +1,4 @@
-import type { LoginPlugin } from '../login'
+import type { LoginPlugin } from '../login/definitions'
 import { WeChat } from './plugin'
 import { vendorFailure } from './native-error'
 

@@ -1,4 +1,3 @@
 export type { CustomerServiceChat, WeComPlugin } from './definitions'
 export { NativeWeCom } from './native'
 export { SimulatedWeCom } from './simulated'
-export { FakeWeCom } from './fake'

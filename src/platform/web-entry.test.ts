@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+// A browser never downloads the Capacitor plugin wrappers: the modules that a browser's
+// platform is built from reach no plugin package through static imports (dynamic imports
+// are chunks of their own, loaded only in the apps).
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const STATIC = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?'([^']+)'/gm
+
+function staticPackages(entry: string): Set<string> {
+  const packages = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (file: string): void => {
+    if (seen.has(file)) return
+    seen.add(file)
+    for (const [, spec] of readFileSync(file, 'utf8').matchAll(STATIC)) {
+      if (!spec!.startsWith('.') && !spec!.startsWith('@/')) { packages.add(spec!); continue }
+      const base = spec!.startsWith('@/') ? join(SRC, spec!.slice(2)) : resolve(dirname(file), spec!)
+      const found = [base, `${base}.ts`, join(base, 'index.ts')].find((p) => p.endsWith('.ts') && existsSync(p))
+      if (found) visit(found)
+    }
+  }
+  visit(join(SRC, entry))
+  return packages
+}
+
+describe("the browser's platform", () => {
+  it('imports no Capacitor plugin wrapper statically, only the core that tells the hosts apart', () => {
+    const packages = [...staticPackages('platform/select.ts')]
+    expect(packages).toContain('@capacitor/core')
+    expect(packages.filter((p) => /^@capacitor\/(?!core$)|^@aparajita\/|^@capacitor-mlkit\//.test(p))).toEqual([])
+  })
+
+  it('would see a plugin wrapper that a capability imported statically', () => {
+    // the walk reaches the apps' set when asked: the check above is not empty by construction
+    expect([...staticPackages('platform/native-host.ts')]).toEqual(expect.arrayContaining(['@capacitor/clipboard', '@capacitor/browser']))
+  })
+})
