@@ -62,7 +62,14 @@ export default defineConfig(({ mode }) => ({
     include: ['vant/es', ...vantStyleEntries()],
   },
   // the oldest web views the apps support (docs/native.md): Android System WebView 69, iOS 13
-  build: { target: ['es2019', 'chrome69', 'safari13'], cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: ['es2019', 'chrome69', 'safari13'],
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 600,
+    // the first screen (page builder, home page, its widgets and the Vant parts they draw)
+    // is one chunk fetched beside the entry, not a wave of small ones found one by one
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'first-screen', test: /[\\/]src[\\/]content[\\/]HomePage\.vue/ }] } } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -23,8 +23,15 @@ const OUT = join(BENCH, 'out')
 /** `--dist <dir>` measures another build than dist/, e.g. one made with other settings. */
 const distArg = process.argv.indexOf('--dist')
 const DIST = resolve(ROOT, distArg >= 0 ? (process.argv[distArg + 1] ?? 'dist') : 'dist')
+/**
+ * `--only sizes,lighthouse,cold` measures just those parts (also memory, longlist, decrypt,
+ * scan, a11y); the figures of one run stay side by side, the rest is left out.
+ */
+const onlyArg = process.argv.indexOf('--only')
+const ONLY = onlyArg >= 0 ? new Set((process.argv[onlyArg + 1] ?? '').split(',').map((p) => p.trim()).filter(Boolean)) : undefined
+const wanted = (part: string): boolean => !ONLY || ONLY.has(part)
 /** Other arguments are photograph folders for the simulated camera (all shared fixtures by default). */
-const PHOTO_FOLDERS = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--dist')
+const PHOTO_FOLDERS = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--dist' && all[i - 1] !== '--only')
 // not 4190: that is ManageSieve's port, which fetch and Chromium refuse to connect to
 const DEMO_PORT = 4186
 const PAGES_PORT = 4187
@@ -247,15 +254,16 @@ async function main(): Promise<void> {
 }
 
 async function measureAll(build: string, running: Running[]): Promise<void> {
-  results.sizes = await step('sizes of the build', () => measureSizes(build))
+  if (wanted('sizes')) results.sizes = await step('sizes of the build', () => measureSizes(build))
 
-  const fixture = await step('100 KB configuration', () => decryptFixture())
+  const fixture = wanted('decrypt') ? await step('100 KB configuration', () => decryptFixture()) : undefined
   if (fixture) {
     results.decrypt.plainBytes = fixture.plainBytes
     results.decrypt.cipherBytes = fixture.cipherBytes
     results.decrypt.node = await step('decrypt in Node', () => benchDecryptNode(fixture))
   }
 
+  if (!['lighthouse', 'cold', 'memory', 'longlist', 'decrypt'].some(wanted)) return measureLater(build)
   const pagesDir = await step('build bench pages (floor, decrypt, static Vant)', () => buildBenchPages(BENCH))
   const pages = pagesDir ? await step('start bench page server', () => startStatic(pagesDir, PAGES_PORT)) : undefined
   if (pages) running.push(pages)
@@ -263,18 +271,20 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
   const demo = await step('start demo service', () => startDemo(ROOT, build, DEMO_PORT))
   if (demo) {
     running.push(demo)
-    results.lighthouse.login = await step(`Lighthouse: login page, ${LIGHTHOUSE_RUNS} runs`, () => lighthouseRuns(LIGHTHOUSE_RUNS, () => lighthouseLogin(demo.origin), join(OUT, 'lighthouse-login.json')))
+    if (wanted('lighthouse')) results.lighthouse.login = await step(`Lighthouse: login page, ${LIGHTHOUSE_RUNS} runs`, () => lighthouseRuns(LIGHTHOUSE_RUNS, () => lighthouseLogin(demo.origin), join(OUT, 'lighthouse-login.json')))
     const token = await step('log in with a seeded account', async () => demoLogin(demo.origin, await seededAccount()))
     if (token) {
-      results.lighthouse.home = await step(`Lighthouse: home page, ${LIGHTHOUSE_RUNS} runs`, () => lighthouseRuns(LIGHTHOUSE_RUNS, () => lighthouseHome(demo.origin, token), join(OUT, 'lighthouse-home.json')))
-      if (pages) {
+      if (wanted('lighthouse')) results.lighthouse.home = await step(`Lighthouse: home page, ${LIGHTHOUSE_RUNS} runs`, () => lighthouseRuns(LIGHTHOUSE_RUNS, () => lighthouseHome(demo.origin, token), join(OUT, 'lighthouse-home.json')))
+      if (!wanted('cold')) {
+        // left out on purpose
+      } else if (pages) {
         results.coldStart = await step(`cold start: home, floor and static Vant page, first and repeat, ${COLD_RUNS} runs each`, () =>
           coldStart({ root: ROOT, appOrigin: demo.origin, floorOrigin: pages.origin, token, runs: COLD_RUNS }),
         )
       } else results.failures['cold start'] = 'the floor page could not be built or served'
-      results.memory = await step('memory: 50 push/back cycles', () => memoryCycles({ appOrigin: demo.origin, token }))
+      if (wanted('memory')) results.memory = await step('memory: 50 push/back cycles', () => memoryCycles({ appOrigin: demo.origin, token }))
       const account = await seededAccount()
-      results.longList = await step('long list: 1500 flow records', () => longList({ appOrigin: demo.origin, token, mobile: account.mobile }))
+      if (wanted('longlist')) results.longList = await step('long list: 1500 flow records', () => longList({ appOrigin: demo.origin, token, mobile: account.mobile }))
       await fetch(`${demo.origin}/dev/reset`, { method: 'POST' }).catch(() => undefined)
     } else {
       results.failures['Lighthouse: home page'] = 'no token'
@@ -285,17 +295,21 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
     results.failures['cold start'] = 'the demo service did not start'
   }
 
-  if (fixture && pages) {
+  if (fixture && pages && wanted('decrypt')) {
     const samples = await step('decrypt in Chromium, CPU ÷4', () => decryptInBrowser(pages.origin, fixture.cipher, fixture.key, 20, 100), true)
     if (samples) results.decrypt.chromium = { ...stats(samples), cpuSlowdown: 4 }
   }
 
-  results.scan = await step('scan: catalogue, frame decoding, camera view, simulated camera, entry chunk', () =>
+  await measureLater(build)
+}
+
+async function measureLater(build: string): Promise<void> {
+  if (wanted('scan')) results.scan = await step('scan: catalogue, frame decoding, camera view, simulated camera, entry chunk', () =>
     runScanBench({ root: ROOT, bench: BENCH, dist: build, folders: PHOTO_FOLDERS, log: (l) => process.stdout.write(`  ${l}\n`) }),
   )
   for (const [name, why] of Object.entries(results.scan?.failures ?? {})) results.failures[`scan: ${name}`] = why
 
-  results.a11y = await step('accessibility: axe-core over the page table, tap targets, Lighthouse accessibility', () =>
+  if (wanted('a11y')) results.a11y = await step('accessibility: axe-core over the page table, tap targets, Lighthouse accessibility', () =>
     runA11yBench({ root: ROOT, dist: build, port: A11Y_PORT, log: (l) => process.stdout.write(`  ${l}\n`) }),
   )
   for (const [name, why] of Object.entries(results.a11y?.failures ?? {})) results.failures[`accessibility: ${name}`] = why

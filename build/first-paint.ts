@@ -15,7 +15,8 @@ export function preloadConfig(opts: { baseUrl: string }): Plugin {
       {
         tag: 'script',
         children: `if(!window.Capacitor){var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${JSON.stringify(url)};document.head.appendChild(l)}`,
-        injectTo: 'head',
+        // ahead of the stylesheet and the entry script, so the request leaves first
+        injectTo: 'head-prepend',
       },
     ],
   }

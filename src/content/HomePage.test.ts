@@ -6,6 +6,8 @@ import { settings } from '@/settings'
 import HomePage from './HomePage.vue'
 import { LAST_CONFIG } from '@/core/config'
 import { LAST_PAGE_PREFIX } from './page-definition'
+// the notice's rich text is a chunk of its own; the fixtures fetch it up front, as for every page-builder test
+import './fixtures'
 
 // happy-dom does not run DOMPurify faithfully; a marked stand-in shows what reaches the page.
 const sanitiser = vi.hoisted(() => ({ seen: [] as unknown[] }))
@@ -238,6 +240,21 @@ describe('pop-up notice', () => {
     return el && el.style.display !== 'none' ? el : null
   }
 
+  it('is asked for once the first content is drawn, not ahead of it', async () => {
+    let answer!: () => void
+    definitions[1] = () => new Promise((resolve) => { answer = () => resolve(envelope({ id: 1, pageData: JSON.stringify(nodes) })) }) as never
+    svc.replies['api/article/getNewDetailByCid'] = () => envelope({ id: 3, content: '<p>公告</p>' })
+    const { wrapper } = home()
+    await flushPromises()
+    expect(svc.p.http.to('api/decorate/pages/detail')).toHaveLength(1)
+    expect(svc.p.http.to('api/article/getNewDetailByCid')).toEqual([])
+    answer()
+    await flushPromises()
+    expect(wrapper.find('.content-parser').text()).toBe('首页内容')
+    expect(svc.p.http.to('api/article/getNewDetailByCid')).toHaveLength(1)
+    expect(popup()).not.toBeNull()
+  })
+
   it('shows the important notice sanitised, centred, not closed by a tap outside; "我知道了" closes it', async () => {
     svc.replies['api/article/getNewDetailByCid'] = () => envelope({ id: 3, content: '<p>提现到帐时间调整</p><script>steal()</script>' })
     home()
@@ -312,6 +329,24 @@ describe('home page on a repeat start', () => {
     expect(wrapper.find('.content-parser').text()).toBe('首页内容')
     // and the fresh one is what the next start draws first
     expect(JSON.parse(svc.p.storage.get<string>(`${LAST_PAGE_PREFIX}1`)!)).toMatchObject({ id: 1 })
+  })
+
+  it('asks for the definition of the stored decision without waiting for the configuration', async () => {
+    svc.p.storage.set(LAST_CONFIG, { examineVersion: '0.9.9' })
+    stored(1, '上次的首页')
+    const serve = svc.p.http.handler!
+    let releaseConfig!: () => void
+    svc.p.http.handler = (req) =>
+      req.url.includes('api/index/crypto/config') ? new Promise((r) => { releaseConfig = () => r(serve(req)) }) : serve(req)
+    const { wrapper } = home()
+    await flushPromises()
+    expect(asked()).toEqual([1])
+    expect(wrapper.find('.content-parser').text()).toBe('首页内容')
+    releaseConfig()
+    await flushPromises()
+    // the same decision: nothing is asked again
+    expect(asked()).toEqual([1])
+    expect(wrapper.find('.content-parser').text()).toBe('首页内容')
   })
 
   it('a fresh definition equal to the stored one leaves the drawn nodes as they are', async () => {

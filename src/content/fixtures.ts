@@ -2,6 +2,12 @@
 import { defineComponent, h, shallowRef } from 'vue'
 import { mountInPage } from '@/testing'
 import ContentParser from './ContentParser.vue'
+import { loadLazyWidgets } from './widgets/registry'
+
+// Widgets off the first screen and the notice's rich text arrive as chunks of their own in
+// the app; here they are fetched once up front, so a test draws a page as the app does
+// once they have arrived. The arrival itself has its own test.
+await Promise.all([loadLazyWidgets(), import('./RichText.vue')])
 
 /**
  * The page builder drawing `nodes` inside a page with every Vue warning and error collected,

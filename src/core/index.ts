@@ -1,4 +1,4 @@
-/** What subsystems use of the app core. */
+/** What subsystems use of the app core; the heavier controls are in extra.ts. */
 export { platform } from '@/platform'
 export { settings } from '@/settings'
 export { log } from './log'
@@ -17,10 +17,6 @@ export { usePage, usePageOptional } from './navigation/page-context'
 export type { PageContext } from './navigation/page-context'
 export { parseAddress, isWebAddress } from './navigation/address'
 export { default as PageShell } from './controls/PageShell.vue'
-export { default as NetworkList } from './controls/NetworkList.vue'
-export { default as CacheImage } from './controls/CacheImage.vue'
 export { default as PopupClose, OVERLAY_CLOSES } from './controls/PopupClose.vue'
-export { default as VirtualRows } from './controls/VirtualRows.vue'
-export { sanitizeHtml } from './sanitize'
 export { isOn } from './flags'
 export { default as RetryBar } from './controls/RetryBar.vue'

@@ -4,6 +4,10 @@ import { createService, envelope, type ServiceCore } from '@/testing'
 import { resetCatalogueForTests } from './catalogue'
 import { resetCodeRulesForTests } from './code-rules'
 
+// the scan widgets fetch their dialog on the first tap; here its code is fetched up front,
+// so a tap in a test opens it as a tap in the app does once it has arrived
+await import('./ScanCodePopup.vue')
+
 export interface ScanService extends ServiceCore {
   /** Bodies (or query parameters) sent to a path, in order. */
   sent(path: string): Record<string, unknown>[]

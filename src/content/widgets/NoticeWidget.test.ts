@@ -33,6 +33,23 @@ function notice(attrs: Record<string, unknown>) {
 }
 
 describe('notice bar', () => {
+  it.each([
+    ['an answer', () => envelope({ count: 1, lists: [newest] }), true],
+    ['a failure', () => envelope(null, 500, '服务繁忙'), false],
+  ])('keeps the bar\'s place while it waits, until %s', async (_what, reply, bar) => {
+    let answer!: () => void
+    svc.replies['api/article/list'] = () => new Promise((r) => { answer = () => r(reply()) })
+    const { wrapper } = notice({ bgColor: '#fff7d6' })
+    await flushPromises()
+    const space = wrapper.find('.content-notice-space')
+    expect(space.exists()).toBe(true)
+    expect(space.attributes('style')).toContain('background: #fff7d6')
+    answer()
+    await flushPromises()
+    expect(wrapper.find('.content-notice-space').exists()).toBe(false)
+    expect(wrapper.find('.van-notice-bar').exists()).toBe(bar)
+  })
+
   it('asks for the newest notice of category 2 without a token, and draws nothing until it has arrived', async () => {
     let answer!: (r: ReturnType<typeof envelope>) => void
     svc.replies['api/article/list'] = () => new Promise((r) => { answer = r })

@@ -180,3 +180,35 @@ describe('carousel taps', () => {
     expect(pushed).toEqual(['/pages/c/index'])
   })
 })
+
+describe('carousel start', () => {
+  it('pictures start as a still row, the first one at high priority, and become the swipe control when the thread is idle', async () => {
+    const { wrapper, problems } = carousel({ height: 150 })
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    const still = wrapper.findAll('.carousel__still img')
+    expect(still.map((i) => [i.attributes('src'), i.attributes('fetchpriority'), i.attributes('loading')])).toEqual([
+      ['/a.png', 'high', undefined],
+      ['/b.png', 'low', 'lazy'],
+      ['/c.png', 'low', 'lazy'],
+    ])
+    expect(shownSlide(wrapper)).toBe(0)
+    await wait(1600)
+    expect(wrapper.find('.carousel__still').exists()).toBe(false)
+    expect(wrapper.findAll('.van-swipe .carousel__media').map((i) => i.attributes('src'))).toEqual(pictures)
+    expect(shownSlide(wrapper)).toBe(0)
+    expect(problems).toEqual({ warnings: [], errors: [] })
+  })
+
+  it('a touch on the still row brings the swipe control at once', async () => {
+    const { wrapper } = carousel({})
+    await wrapper.find('.carousel__still').trigger('touchstart')
+    await flushPromises()
+    expect(wrapper.find('.van-swipe').exists()).toBe(true)
+  })
+
+  it('a video among the slides needs the control from the start', () => {
+    const { wrapper } = carousel({ list: ['/a.png', '/clip.mp4'] })
+    expect(wrapper.find('.carousel__still').exists()).toBe(false)
+    expect(wrapper.find('.van-swipe').exists()).toBe(true)
+  })
+})

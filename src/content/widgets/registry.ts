@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { log } from '@/core'
 import type { Attrs } from '../node-data'
 
 /**
@@ -41,11 +42,66 @@ export function registerWidget(name: string, component: Component, options: Widg
   widgets.set(name, { component: markRaw(component), options })
 }
 
+interface LazyWidget {
+  load: () => Promise<{ default: Component }>
+  options: WidgetOptions
+  arriving?: Promise<void>
+}
+
+/** Widgets whose code is fetched the first time a node names them, until it has arrived. */
+const lazy = new Map<string, LazyWidget>()
+/** Lazy widgets whose code could not be fetched: their nodes draw as unknown names do. */
+const failed = shallowReactive(new Set<string>())
+
+/**
+ * Makes `name` draw the component `load` fetches, the first time a node names it; the
+ * node is drawn again when it arrives. Widgets that are not on the first screen come
+ * this way, so their code and their libraries stay out of the first screen's chunk.
+ */
+export function registerLazyWidget(name: string, load: LazyWidget['load'], options: WidgetOptions = {}): void {
+  lazy.set(name, { load, options })
+  failed.delete(name)
+}
+
+function fetchWidget(name: string, w: LazyWidget): Promise<void> {
+  w.arriving ??= w.load().then(
+    (mod) => {
+      lazy.delete(name)
+      // a widget registered by hand meanwhile wins
+      if (!widgets.has(name)) registerWidget(name, mod.default, w.options)
+    },
+    (e: unknown) => {
+      log.error('页面组件加载失败', name, e)
+      failed.add(name)
+    },
+  )
+  return w.arriving
+}
+
 export function widgetFor(name: string): WidgetEntry | undefined {
-  return widgets.get(name)
+  const entry = widgets.get(name)
+  if (entry) return entry
+  const w = lazy.get(name)
+  if (w) void fetchWidget(name, w)
+  return undefined
+}
+
+/**
+ * The widget of `name` is on its way: its node draws nothing yet, so a container's
+ * children never show loose before the widget that holds them.
+ */
+export function widgetArriving(name: string): boolean {
+  return lazy.has(name) && !failed.has(name)
+}
+
+/** Fetches every lazy widget now, e.g. before a test draws a page. */
+export function loadLazyWidgets(): Promise<void> {
+  return Promise.all([...lazy].map(([name, w]) => fetchWidget(name, w))).then(() => undefined)
 }
 
 /** For tests that register a widget of their own. */
 export function unregisterWidget(name: string): void {
   widgets.delete(name)
+  lazy.delete(name)
+  failed.delete(name)
 }
