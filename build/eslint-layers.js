@@ -115,9 +115,9 @@ export function violation(fromRel, toRel) {
 }
 
 /** The project file an import names, or undefined for a package. */
-function target(fromAbs, spec) {
-  if (spec.startsWith('@/')) return projectPath(path.join(ROOT, 'src', spec.slice(2)))
-  if (spec.startsWith('./') || spec.startsWith('../') || spec === '.' || spec === '..') return projectPath(path.resolve(path.dirname(fromAbs), spec))
+function target(fromAbs, source) {
+  if (source.startsWith('@/')) return projectPath(path.join(ROOT, 'src', source.slice(2)))
+  if (source.startsWith('./') || source.startsWith('../') || source === '.' || source === '..') return projectPath(path.resolve(path.dirname(fromAbs), source))
   return undefined
 }
 

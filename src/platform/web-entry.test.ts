@@ -15,9 +15,9 @@ function staticPackages(entry: string): Set<string> {
   const visit = (file: string): void => {
     if (seen.has(file)) return
     seen.add(file)
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(STATIC)) {
-      if (!spec!.startsWith('.') && !spec!.startsWith('@/')) { packages.add(spec!); continue }
-      const base = spec!.startsWith('@/') ? join(SRC, spec!.slice(2)) : resolve(dirname(file), spec!)
+    for (const [, source] of readFileSync(file, 'utf8').matchAll(STATIC)) {
+      if (!source!.startsWith('.') && !source!.startsWith('@/')) { packages.add(source!); continue }
+      const base = source!.startsWith('@/') ? join(SRC, source!.slice(2)) : resolve(dirname(file), source!)
       const found = [base, `${base}.ts`, join(base, 'index.ts')].find((p) => p.endsWith('.ts') && existsSync(p))
       if (found) visit(found)
     }
