@@ -224,6 +224,48 @@ const dev: AreaPlugin = async (app, { ctx }) => {
     return ok(withOrigin(list, originOf(request)))
   })
 
+  /**
+   * A long order history for one user, for trying and measuring long lists: `count` orders
+   * of the last hours, newest last, in turn waiting, accepted and refused (every fifth accepted
+   * one a first-scan reward). Their points go through the wallet as real orders' do.
+   */
+  const MAX_HISTORY = 5000
+  app.post('/dev/orders/history', async (request) => {
+    const body = asRecord(request.body)
+    const user = state.userByMobile(text(body.mobile))
+    if (!user) refuse(NOT_FOUND, '没有该手机号的用户')
+    const count = int(body.count, Number.NaN)
+    if (!(count >= 1 && count <= MAX_HISTORY)) refuse(BAD_REQUEST, `count 应为 1 到 ${MAX_HISTORY} 的整数`)
+    const scan = area()
+    const now = Date.now()
+    for (let i = 0; i < count; i++) {
+      const product = SEED_PRODUCTS[i % SEED_PRODUCTS.length]!
+      const status = (i % 3) as 0 | 1 | 2
+      const at = new Date(now - (count - i) * 30_000)
+      const id = scan.nextId++
+      const integral = user.isVip ? product.vipIntegral : product.integral
+      bookOrderPoints(state, user, 'created', integral)
+      if (status !== 0) bookOrderPoints(state, user, status === 1 ? 'accepted' : 'refused', integral, product.title)
+      scan.orders.push({
+        id,
+        userId: user.id,
+        productId: product.id,
+        orderNo: orderNumber(id, at),
+        status,
+        flag: status === 1 && i % 5 === 1 ? 'FirstScanReward' : '',
+        createTime: formatTime(at),
+        integral,
+        errmsg: status === 2 ? '二维码已被使用，请勿重复提交' : '',
+        qrcode: `${(product.prefix ?? '').split(',')[0]}H${id}`,
+        verifyCode: null,
+        source: product.source ?? 'PRODUCT',
+        vip: !!user.isVip,
+        reviewTime: status === 0 ? '' : formatTime(new Date(at.getTime() + 600_000)),
+      })
+    }
+    return ok({ userId: user.id, count, orders: scan.orders.filter((o) => o.userId === user.id).length })
+  })
+
   app.post<{ Params: { id: string } }>('/dev/orders/:id/review', async (request) => {
     const id = int(request.params.id, Number.NaN)
     const body = asRecord(request.body)
