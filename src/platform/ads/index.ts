@@ -1,5 +1,5 @@
 export type {
   AdsPlugin, AdFormat, AdView, AdViewOptions, InterstitialAd, RewardedVideoAd, RewardedCloseResult,
 } from './definitions'
-export { SimulatedAds } from './simulated'
-export type { SimulatedAdsOptions } from './simulated'
+export { WebAds } from './web'
+export type { WebAdsOptions } from './web'
