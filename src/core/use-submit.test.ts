@@ -114,6 +114,21 @@ describe('useSubmit', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
+  it('a form that stays is busy until done has finished, and a tap meanwhile sends nothing', async () => {
+    const { send, calls } = pending<void>()
+    let reloaded: () => void = () => undefined
+    const s = make({ send, success: '提交成功', done: () => new Promise<void>((r) => { reloaded = r }) })
+    const run = s.submit()
+    calls[0]!.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.busy.value).toBe(true)
+    expect(await s.submit()).toBe(false)
+    reloaded()
+    expect(await run).toBe(true)
+    expect(s.busy.value).toBe(false)
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
   it('with leaves: busy stays on after success while done takes the user elsewhere', async () => {
     const { send, calls } = pending<void>()
     const s = make({ send, leaves: true, done: () => Promise.resolve() })

@@ -32,7 +32,7 @@ export interface SubmitOptions<T> {
    * gone, so the form cannot be sent a second time meanwhile.
    */
   leaves?: boolean
-  /** After success (and after its toast is up). */
+  /** After success (and after its toast is up); the form stays busy until it has finished. */
   done?: (reply: T) => unknown
   /** After a failure, before its toast. */
   failed?: (e: unknown) => void
@@ -40,8 +40,9 @@ export interface SubmitOptions<T> {
 
 /**
  * One form's submit: check, send, done. One request at a time whatever is tapped; `busy`
- * is on while it runs; a failure shows the service's message unless `failure` says otherwise. Returns whether it was sent
- * and accepted. The pending back step ends with the component's scope.
+ * is on while it runs, `done` included; a failure shows the service's message unless
+ * `failure` says otherwise. Returns whether it was sent and accepted. The pending back
+ * step ends with the component's scope.
  */
 export function useSubmit<T>(opts: SubmitOptions<T>) {
   const busy = ref(false)
@@ -67,10 +68,14 @@ export function useSubmit<T>(opts: SubmitOptions<T>) {
       return false
     }
     const staying = !opts.leaves && opts.back === undefined
-    if (staying) busy.value = false
-    if (opts.success) await toast(opts.success, { icon: 'success' })
-    if (opts.back !== undefined) backTimer = setTimeout(() => void navigateBack(), opts.back)
-    await opts.done?.(reply)
+    try {
+      if (opts.success) await toast(opts.success, { icon: 'success' })
+      if (opts.back !== undefined) backTimer = setTimeout(() => void navigateBack(), opts.back)
+      await opts.done?.(reply)
+    } finally {
+      // what done does (a reload of the form's record) is part of the submit: no tap meanwhile
+      if (staying) busy.value = false
+    }
     return true
   }
 
