@@ -42,9 +42,3 @@ export function openMentor(user: Roles, config: RemoteConfig | undefined): void 
   }
   void platform.images.preview({ urls: [pic] }).catch((e: unknown) => toast(failureMessage(e, '打开图片失败')))
 }
-
-/** A figure that has not arrived (or is not one) shows 0. */
-export function count(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
