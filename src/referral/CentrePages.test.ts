@@ -52,11 +52,17 @@ describe('promoter application', () => {
     }
   })
 
-  it('keeps its loading view with an error toast when the offer cannot be loaded', async () => {
+  it('says the offer could not be loaded, with no price drawn, and draws it after a retry', async () => {
     s.replies['api/partner/config'] = () => envelope(null, 500, '服务繁忙')
     const { wrapper } = await open()
     expect(s.p.ui.toasts).toEqual([{ title: '获取数据失败', icon: 'fail' }])
-    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(wrapper.find('[role="alert"]').text()).toContain('获取数据失败')
+    expect(wrapper.find('.partner-apply__bar').exists()).toBe(false)
+    s.replies['api/partner/config'] = () => envelope(offer)
+    await wrapper.find('.retry-bar__button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.partner-apply__bar').text()).toBe('限时特价资料费￥199.00立即开通')
   })
 
   it('pays the promoter upgrade as business type 1, id 0, under its title', async () => {
