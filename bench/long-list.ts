@@ -1,11 +1,11 @@
 import { chromium, type Page } from '@playwright/test'
 import { CHROMIUM } from './lighthouse.ts'
-import { storedValue, TOKEN_STORAGE_KEY } from './serve.ts'
+import { demoLogin, storedValue, TOKEN_STORAGE_KEY, type DemoAccount } from './serve.ts'
 
 const CPU_SLOWDOWN = 4
 
 export interface LongListReport {
-  /** Which list: its route. */
+  /** Which list: its route, and what its rows show when that matters. */
   list: string
   records: number
   /** The most rows in the document at any frame, or once every page has been loaded. */
@@ -18,6 +18,7 @@ export interface LongListReport {
 
 /** One long list of the app: where it is, what scrolls, what a row is, how to fill it. */
 interface ListUnderTest {
+  name: string
   route: string
   /** The element that scrolls, inside the page's section. */
   scroller: string
@@ -30,8 +31,9 @@ async function devPost(origin: string, path: string, body: unknown): Promise<voi
   if (!res.ok) throw new Error(`/dev/${path} failed: HTTP ${res.status}`)
 }
 
-const LISTS: Record<'flow' | 'orders', ListUnderTest> = {
-  flow: {
+const LISTS: ListUnderTest[] = [
+  {
+    name: 'pages/users/integral/flow',
     route: 'pages/users/integral/flow',
     scroller: '.page-host__body',
     row: '.flow-row',
@@ -42,13 +44,22 @@ const LISTS: Record<'flow' | 'orders', ListUnderTest> = {
       }
     },
   },
-  orders: {
+  {
+    name: 'pages/order/index, the demo\'s drawn (SVG) pack pictures',
     route: 'pages/order/index',
     scroller: '.order-page__scroll',
     row: '.order-item',
     fill: (origin, mobile, records) => devPost(origin, 'orders/history', { mobile, count: records }),
   },
-}
+  {
+    // what a phone receives from an image host: raster thumbnails
+    name: 'pages/order/index, raster (PNG) pack thumbnails',
+    route: 'pages/order/index',
+    scroller: '.order-page__scroll',
+    row: '.order-item',
+    fill: (origin, mobile, records) => devPost(origin, 'orders/history', { mobile, count: records, pictures: 'png' }),
+  },
+]
 
 /**
  * Scrolls its element from the top to the end and back at 40 px a frame, noting each
@@ -105,7 +116,7 @@ async function measureList(page: Page, origin: string, list: ListUnderTest, reco
     )) as { frames: number[]; rows: number }
     const sorted = [...frames].sort((a, b) => a - b)
     const loaded = await body.locator(list.row).count()
-    return { list: list.route, records, rowsInDocument: Math.max(rows, loaded), frames: frames.length, p50Ms: percentile(sorted, 50), p95Ms: percentile(sorted, 95), p99Ms: percentile(sorted, 99) }
+    return { list: list.name, records, rowsInDocument: Math.max(rows, loaded), frames: frames.length, p50Ms: percentile(sorted, 50), p95Ms: percentile(sorted, 95), p99Ms: percentile(sorted, 99) }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.detach()
@@ -113,24 +124,28 @@ async function measureList(page: Page, origin: string, list: ListUnderTest, reco
 }
 
 /**
- * The points-flow list and the recycling-order list, each with `records` entries of the
- * same user: every page loaded by scrolling as a user does, then one scroll from top to
+ * The points-flow list and the recycling-order list (with the demo's drawn pictures, then
+ * with raster thumbnails), each with `records` entries added to the same user on a freshly
+ * reset demo: every page loaded by scrolling as a user does, then one scroll from top to
  * bottom and back at 40 px a frame under CPU throttling, timing the frames; and how many
  * rows the document holds meanwhile.
  */
-export async function longLists(opts: { appOrigin: string; token: string; mobile: string; records?: number }): Promise<LongListReport[]> {
+export async function longLists(opts: { appOrigin: string; account: DemoAccount; records?: number }): Promise<LongListReport[]> {
   const records = opts.records ?? 1500
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
     const reports: LongListReport[] = []
-    for (const list of [LISTS.flow, LISTS.orders]) {
-      await list.fill(opts.appOrigin, opts.mobile, records)
+    for (const list of LISTS) {
+      // each list alone in the demo: the order lists would otherwise hold each other's orders
+      await devPost(opts.appOrigin, 'reset', {})
+      const token = await demoLogin(opts.appOrigin, opts.account)
+      await list.fill(opts.appOrigin, opts.account.mobile, records)
       // a context of its own per list, so one list's warm caches do not flatter the other
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       try {
         await context.addInitScript(([key, value]) => {
           if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
-        }, [TOKEN_STORAGE_KEY, storedValue(opts.token)] as const)
+        }, [TOKEN_STORAGE_KEY, storedValue(token)] as const)
         reports.push(await measureList(await context.newPage(), opts.appOrigin, list, records))
       } finally {
         await context.close()

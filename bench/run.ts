@@ -210,7 +210,7 @@ function tabulate(): void {
     row('long lists', 'not measured')
   }
   for (const l of lists ?? []) {
-    section(`long list: ${l.list} with ${l.records} records added, CPU ÷4, 40 px a frame`)
+    section(`long list: ${l.list}; ${l.records} records added, CPU ÷4, 40 px a frame`)
     row('rows in the document', String(l.rowsInDocument), `< ${l.records}`, l.rowsInDocument < l.records)
     row(`frame p50 / p95 / p99 (${l.frames} frames)`, `${l.p50Ms.toFixed(1)} / ${l.p95Ms.toFixed(1)} / ${l.p99Ms.toFixed(1)} ms`, `p95 ≤ ${TARGET.frameP95Ms} ms`, l.p95Ms <= TARGET.frameP95Ms + 0.2)
   }
@@ -295,7 +295,7 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
       } else results.failures['cold start'] = 'the floor page could not be built or served'
       if (wanted('memory')) results.memory = await step('memory: 150 cycles between each of three pairs of pages', () => memoryCycles({ appOrigin: demo.origin, token }))
       const account = await seededAccount()
-      if (wanted('longlist')) results.longLists = await step('long lists: 1500 flow records, 1500 orders', () => longLists({ appOrigin: demo.origin, token, mobile: account.mobile }))
+      if (wanted('longlist')) results.longLists = await step('long lists: 1500 flow records, 1500 orders twice', () => longLists({ appOrigin: demo.origin, account }))
       await fetch(`${demo.origin}/dev/reset`, { method: 'POST' }).catch(() => undefined)
     } else {
       results.failures['Lighthouse: home page'] = 'no token'

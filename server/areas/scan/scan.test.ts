@@ -253,6 +253,22 @@ describe('/dev/orders/history', () => {
     expect(refused.data.lists!.every((o) => o.status === 2 && o.errmsg !== '')).toBe(true)
   })
 
+  it('with raster pictures, the orders show the packs as PNG thumbnails that the service draws', async () => {
+    const token = await login(ORDINARY)
+    await demo.post('/dev/orders/history', { mobile: ORDINARY, count: 3, pictures: 'png' })
+    const listed = (await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '' }, { token })).data.lists!.slice(0, 3)
+    for (const o of listed) {
+      expect(o.pic).toMatch(/^http:\/\/[\w.:-]+\/uploads\/seed\/pack\/\d+\.png$/)
+      const res = await demo.app.inject({ method: 'GET', url: new URL(o.pic).pathname })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+      // width and height in the header, 120 × 150
+      expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([120, 150])
+    }
+    expect((await demo.app.inject({ method: 'GET', url: '/uploads/seed/pack/1.png' })).statusCode).toBe(404)
+  })
+
   it('refuses an unknown user, a count out of range, and callers off this machine', async () => {
     for (const body of [{ mobile: '13900000000', count: 5 }, { mobile: ORDINARY, count: 0 }, { mobile: ORDINARY, count: 5001 }, { mobile: ORDINARY, count: 'x' }]) {
       expect((await demo.post('/dev/orders/history', body)).code, JSON.stringify(body)).not.toBe(200)
