@@ -1,6 +1,6 @@
 import { api } from '@/core'
 import type {
-  BlogDetail, BlogUnlockBody, CouponRecord, CreateOrderBody, JsConfigReply, Params, PayOrderReply, PayStatusReply,
+  BlogDetail, BlogUnlockBody, CouponRecord, JsConfigReply, Params, PayStatusReply,
   Operation, PrepayBody, RewardClaimBody, UserInfo, VipRule,
 } from '@/core'
 
@@ -11,7 +11,7 @@ function typed<P, R>(op: Operation<never, unknown>): Operation<P, R> {
 
 /** The catalogue's operations of payments, coupons, VIP and articles, with their records' types. */
 export const commerceApi = {
-  createOrder: typed<CreateOrderBody, PayOrderReply>(api.pay.createOrder),
+  createOrder: api.pay.createOrder,
   prepay: typed<PrepayBody, unknown>(api.pay.prepay),
   payStatus: typed<{ orderId: number | string; from: 'pay' | 'recharge' }, PayStatusReply>(api.pay.payStatus),
   payToMnpConfig: typed<Params, unknown>(api.pay.payToMnpConfig),

@@ -1,6 +1,8 @@
 import type { HttpMethod } from '@/platform/http'
 import { request } from './client'
-import { contactImage, partial, recordOrNull, records, walletRecord } from './readers'
+import {
+  agentDetail, contactImage, earnings, orderCreateReply, partial, payOrder, productList, recordOrNull, records, taskListPage, teamStats, walletRecord,
+} from './readers'
 import type { Envelope, Page, Params } from './contract/common'
 import type { LoginForm, LoginReply, RegisterForm, RegisterReply, SendSmsBody } from './contract/account'
 import type { ArticleRecord, BlogRecord, NoticeDetail, PageDefinition } from './contract/content'
@@ -10,6 +12,7 @@ import type {
 import type { ArticleDetail, PolicyReply } from './contract/content'
 import type { ComplaintForm } from './contract/complaint'
 import type { UserInfo } from './contract/user'
+import type { CreateOrderBody, PayOrder } from './contract/commerce'
 import type { VideoAdReportBody } from './contract/ads'
 import type { CategoryRecord, OrderCreateBody, OrderCreateReply, OrderDetail, OrderListQuery, OrderRecord, ProductRecord } from './contract/scan'
 import type { UserCenter, WalletRecord } from './contract/user'
@@ -56,10 +59,10 @@ const P = 'POST'
 /** Every operation of the service that the client knows, grouped as the service groups them. */
 export const api = {
   agent: {
-    detail: op<Params, AgentDetail>('api/agent/detail', 'detail', G, true),
+    detail: op<Params, AgentDetail>('api/agent/detail', 'detail', G, true, agentDetail),
     openPartner: op<OpenPartnerBody, unknown>('api/agent/openPartner', 'openPartner', P, true),
     setContactImage: op<ContactImageBody, unknown>('api/agent/setContactImage', 'setContactImage', P, true),
-    stats: op<Params, AgentStats>('api/agent/stats', 'stats', G, true),
+    stats: op<Params, AgentStats>('api/agent/stats', 'stats', G, true, earnings),
     config: op('api/agent/config', 'config', G, true),
   },
   article: {
@@ -79,7 +82,7 @@ export const api = {
   },
   brokerage: {
     list: op<Params, Page<BrokerageLog>>('api/brokerage/list', 'list', G, true),
-    stats: op<{ status?: number }, BrokerageStats>('api/brokerage/stats', 'stats', G, true),
+    stats: op<{ status?: number }, BrokerageStats>('api/brokerage/stats', 'stats', G, true, earnings),
   },
   category: { list: op<Params, CategoryRecord[]>('api/category/list', 'list', G, false, records) },
   complaint: { add: op<ComplaintForm, unknown>('api/complaint/add', 'add', P, true) },
@@ -111,7 +114,7 @@ export const api = {
     userMoneyList: op('api/logs/userMoney', 'userMoneyList', G, true),
   },
   orders: {
-    create: op<OrderCreateBody, OrderCreateReply>('api/orders/create', 'create', P, true, partial),
+    create: op<OrderCreateBody, OrderCreateReply>('api/orders/create', 'create', P, true, orderCreateReply),
     list: op<OrderListQuery, Page<OrderRecord>>('api/orders/list', 'list', G, true),
     // the order detail page (our own operation; the service's list carries too little)
     detail: op<{ id: number | string }, Partial<OrderDetail>>('api/orders/detail', 'detail', G, true, partial),
@@ -120,10 +123,10 @@ export const api = {
     config: op<Params, PartnerConfig>('api/partner/config', 'config', G, true),
     placeOrder: op('api/partner/placeOrder', 'placeOrder', P, true),
     userList: op<Params, Page<TeamMember>>('api/partner/userList', 'userList', G, true),
-    userStats: op<{ day: string | number }, TeamStats>('api/partner/userStats', 'userStats', G, true),
+    userStats: op<{ day: string | number }, TeamStats>('api/partner/userStats', 'userStats', G, true, teamStats),
   },
   pay: {
-    createOrder: op('api/pay/createOrder', 'createOrder', P, true),
+    createOrder: op<CreateOrderBody, PayOrder | null>('api/pay/createOrder', 'createOrder', P, true, payOrder),
     payStatus: op('api/pay/payStatus', 'payStatus', G, true),
     payToMnpConfig: op('api/pay/payToMnpConfig', 'payToMnpConfig', P, false),
     prepay: op('api/pay/prepay', 'prepay', P, true),
@@ -132,7 +135,7 @@ export const api = {
   },
   product: {
     getByBarcode: op<{ barcode: string }, ProductRecord | null>('api/product/getByBarcode', 'getByBarcode', G, false, recordOrNull),
-    list: op<Params, ProductRecord[]>('api/product/list', 'list', G, false),
+    list: op<Params, ProductRecord[] | null>('api/product/list', 'list', G, false, productList),
   },
   shareMaterial: {
     getList: op<{ type: number; pageNo: number; pageSize: number }, Page<ShareMaterial>>('api/shareMaterial/list', 'getList', G, true),
@@ -141,7 +144,7 @@ export const api = {
   team: {
     upgradeRule: op<Params, UpgradeRule[]>('api/team/upgradeRule', 'upgradeRule', G, true),
     userList: op<Params, Page<TeamMember>>('api/team/userList', 'userList', G, true),
-    userStats: op<{ day: string | number }, TeamStats>('api/team/userStats', 'userStats', G, true),
+    userStats: op<{ day: string | number }, TeamStats>('api/team/userStats', 'userStats', G, true, teamStats),
   },
   user: {
     agentContactImage: op<Params, AgentContactImage>('api/user/agentContactImage', 'agentContactImage', G, true, contactImage),
@@ -189,7 +192,7 @@ export const api = {
   },
   // Task centre and taken tasks: the app's own proposal to the service (README, "Task operations").
   task: {
-    list: op<TaskListQuery, Page<TaskListEntry>>('api/task/list', 'list', G, true),
+    list: op<TaskListQuery, Page<TaskListEntry>>('api/task/list', 'list', G, true, taskListPage),
     detail: op<{ id: number | string }, TaskRecord>('api/task/detail', 'detail', G, true),
     receive: op<TaskReceiveBody, TaskReceiveReply>('api/task/receive', 'receive', P, true),
   },

@@ -48,6 +48,24 @@ export interface PayOrderReply {
   payTypeList: PayTypeRecord[]
 }
 
+/** A sum of money as the client reads it: the service's own text (what is shown) and its value. */
+export interface Yuan {
+  /** As the service wrote it ("9.90"); '' when it sent none. */
+  text: string
+  /** 0 when missing or unreadable. */
+  value: number
+}
+
+/** api/pay/createOrder as the client reads it: the sums decoded, the pay ways only records. */
+export interface PayOrder {
+  orderId: number | string
+  payAmount: Yuan
+  orderAmount: Yuan
+  discountAmount: Yuan
+  coupon: OrderCoupon | null
+  payTypeList: PayTypeRecord[]
+}
+
 /** Body of api/pay/prepay. */
 export interface PrepayBody {
   orderId: number | string
