@@ -1,7 +1,7 @@
 import type { HttpMethod } from '@/platform/http'
 import { request } from './client'
 import {
-  agentDetail, contactImage, earnings, orderCreateReply, partial, payOrder, productList, recordOrNull, records, taskListPage, teamStats, walletRecord,
+  agentDetail, contactImage, earnings, orderCreateReply, partial, payOrder, productList, recordOrNull, records, takenTaskDetail, takenTaskPage, taskListPage, taskRecord, teamStats, walletRecord,
 } from './readers'
 import type { Envelope, Page, Params } from './contract/common'
 import type { LoginForm, LoginReply, RegisterForm, RegisterReply, SendSmsBody } from './contract/account'
@@ -193,12 +193,12 @@ export const api = {
   // Task centre and taken tasks: the app's own proposal to the service (README, "Task operations").
   task: {
     list: op<TaskListQuery, Page<TaskListEntry>>('api/task/list', 'list', G, true, taskListPage),
-    detail: op<{ id: number | string }, TaskRecord>('api/task/detail', 'detail', G, true),
+    detail: op<{ id: number | string }, Required<TaskRecord>>('api/task/detail', 'detail', G, true, taskRecord),
     receive: op<TaskReceiveBody, TaskReceiveReply>('api/task/receive', 'receive', P, true),
   },
   taskOrder: {
-    list: op<TakenTaskListQuery, Page<TakenTaskRecord>>('api/taskOrder/list', 'list', G, true),
-    detail: op<{ orderNo: string }, TakenTaskDetail>('api/taskOrder/detail', 'detail', G, true),
+    list: op<TakenTaskListQuery, Page<Required<TakenTaskRecord>>>('api/taskOrder/list', 'list', G, true, takenTaskPage),
+    detail: op<{ orderNo: string }, Required<TakenTaskDetail>>('api/taskOrder/detail', 'detail', G, true, takenTaskDetail),
     submit: op<TaskSubmitBody, unknown>('api/taskOrder/submit', 'submit', P, true),
   },
 } as const

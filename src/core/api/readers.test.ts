@@ -20,6 +20,11 @@ const EARNINGS_ZERO = { totalIntegral: 0, todayIntegral: 0, yesterdayIntegral: 0
 const TEAM_ZERO = { totalCount: 0, directCount: 0, indirectCount: 0 }
 const NO_SUM = { text: '', value: 0 }
 const ALIPAY = { id: 1, name: '支付宝', icon: '', payWay: 3, payCode: 'qrcode' }
+const TASK_EMPTY = {
+  id: 0, title: '', image: '', description: '', integral: 0, vipIntegral: 0, totalNum: 0, receiveNum: 0, finishNum: 0,
+  needVip: 0, status: 0, steps: [], playNum: 0, limitTime: '', auditTime: '', order: null, refusal: '',
+}
+const TAKEN_EMPTY = { orderNo: '', taskId: 0, title: '', image: '', integral: 0, status: 0, createTime: '', reason: '' }
 const payOrder = () => api.pay.createOrder({ bizType: 2, bizId: 1, couponRecordId: '', isCustomPay: false, inviteCode: '' })
 
 describe('operations that decode their reply at the boundary', () => {
@@ -87,12 +92,54 @@ describe('operations that decode their reply at the boundary', () => {
     ],
     ['task cards: a page without a list stays without one', () => api.task.list(), { count: 0, pageNo: 1, pageSize: 10 }, { count: 0, pageNo: 1, pageSize: 10 }],
     ['task cards: null', () => api.task.list(), null, {}],
+    [
+      'task: figures as text, the take read as it stands',
+      () => api.task.detail({ id: 7 }),
+      { id: '7', title: '关注', totalNum: '100', receiveNum: '40', needVip: '1', playNum: '3', order: { orderNo: 'RW1', status: '2' } },
+      {
+        ...TASK_EMPTY, id: 7, title: '关注', totalNum: 100, receiveNum: 40, needVip: 1, playNum: 3, order: { orderNo: 'RW1', status: 2 },
+      },
+    ],
+    ['task: nothing sent', () => api.task.detail({ id: 7 }), null, TASK_EMPTY],
+    ['task: steps null, a take without an order number', () => api.task.detail({ id: 7 }), { id: 7, steps: null, order: { orderNo: '', status: 1 } }, { ...TASK_EMPTY, id: 7 }],
+    ['task: a take of an unknown status', () => api.task.detail({ id: 7 }), { order: { orderNo: 'RW1', status: 9 } }, TASK_EMPTY],
+    [
+      'taken tasks: figures as text, an unknown status 0, junk left out',
+      () => api.taskOrder.list({ status: '' }),
+      { lists: [{ orderNo: 'RW1', taskId: '3', integral: '50', status: '4', reason: '截图不清' }, 'x', { orderNo: 'RW2', status: 7 }], count: 2, pageNo: 1, pageSize: 10 },
+      {
+        lists: [
+          { ...TAKEN_EMPTY, orderNo: 'RW1', taskId: 3, integral: 50, status: 4, reason: '截图不清' },
+          { ...TAKEN_EMPTY, orderNo: 'RW2' },
+        ],
+        count: 2, pageNo: 1, pageSize: 10,
+      },
+    ],
+    ['taken task: nothing sent', () => api.taskOrder.detail({ orderNo: 'RW1' }), null, { ...TAKEN_EMPTY, fields: [], values: [] }],
+    [
+      'taken task: fields and values only records',
+      () => api.taskOrder.detail({ orderNo: 'RW1' }),
+      { orderNo: 'RW1', status: 1, fields: [{ id: 1, type: 'input', name: '手机号' }, null], values: 'none' },
+      { ...TAKEN_EMPTY, orderNo: 'RW1', status: 1, fields: [{ id: 1, type: 'input', name: '手机号' }], values: [] },
+    ],
   ])('%s', async (_name, call, sent, decoded) => {
     data = sent
     const env = await call()
     expect(env.data).toEqual(decoded)
     // the rest of the envelope is the service's
     expect(env).toMatchObject({ code: 200, msg: 'ok' })
+  })
+
+  it.each([
+    ['steps that are not a list', 'oops', []],
+    ['a step without attach', [{ id: 1, text: 'a' }], [{ id: 1, text: 'a' }]],
+    ['an attachment of an unknown type', [{ id: 1, text: 'a', attach: { type: 'video', src: 'v' } }], [{ id: 1, text: 'a' }]],
+    ['an attachment that is not a record', [{ id: 1, text: 'a', attach: 'image' }], [{ id: 1, text: 'a' }]],
+    ['entries that are not steps, or lack an id', [null, 3, { text: 'no id' }, { id: '2', text: 'b' }], [{ id: 2, text: 'b' }]],
+    ['required given as 1', [{ id: 1, text: 'a', attach: { type: 'input', required: 1 } }], [{ id: 1, text: 'a', attach: { type: 'input', placeholder: '', required: true } }]],
+  ])('task steps: %s', async (_what, steps, expected) => {
+    data = { id: 1, steps }
+    expect((await api.task.detail({ id: 1 })).data.steps).toEqual(expected)
   })
 
   it('a product list that is not a list is logged as such; a missing one is not', async () => {

@@ -10,7 +10,9 @@ import type { Page } from './contract/common'
 import type { Money, OrderCoupon, PayOrder, PayTypeRecord, Yuan } from './contract/commerce'
 import type { AgentDetail, AgentStats, TeamStats } from './contract/referral'
 import type { OrderCreateReply, ProductRecord } from './contract/scan'
-import type { TaskListEntry } from './contract/tasks'
+import type {
+  TakenTaskDetail, TakenTaskRecord, TakenTaskStatus, TaskAttach, TaskFormField, TaskFormValue, TaskListEntry, TaskRecord, TaskStep, TaskTake,
+} from './contract/tasks'
 import type { WalletRecord } from './contract/user'
 import type { AgentContactImage, BrokerageStats } from './contract/wallet'
 
@@ -111,4 +113,108 @@ export function taskListPage(data: unknown): Page<TaskListEntry> {
   const page = { ...r } as unknown as Page<TaskListEntry>
   if (Array.isArray(r.lists)) page.lists = records<Record<string, unknown>>(r.lists).map(taskListEntry)
   return page
+}
+
+/** The attachment of a step, or undefined when it is missing or of a kind the app does not know. */
+function taskAttach(v: unknown): TaskAttach | undefined {
+  if (!isRecord(v)) return undefined
+  const required = v.required === true || v.required === 1 || v.required === '1'
+  switch (v.type) {
+    case 'image':
+    case 'qrcode':
+      return { type: v.type, src: text(v.src) }
+    case 'copy':
+      return { type: 'copy', text: text(v.text) }
+    case 'input':
+      return { type: 'input', placeholder: text(v.placeholder), required }
+    case 'upload':
+      return { type: 'upload', src: text(v.src), required }
+    default:
+      return undefined
+  }
+}
+
+/** The steps in order; anything that is not a step with a numeric id is left out. */
+function taskSteps(v: unknown): TaskStep[] {
+  const out: TaskStep[] = []
+  for (const raw of list(v)) {
+    if (!isRecord(raw)) continue
+    const id = num(raw.id)
+    if (id === undefined) continue
+    const attach = taskAttach(raw.attach)
+    out.push(attach ? { id, text: text(raw.text), attach } : { id, text: text(raw.text) })
+  }
+  return out
+}
+
+/** 1 to 4, or 0 for a status the app does not know. */
+function takenStatus(v: unknown): TakenTaskStatus | 0 {
+  const status = whole(v)
+  return status >= 1 && status <= 4 ? (status as TakenTaskStatus) : 0
+}
+
+/** The user's take of a task: only one with an order number and a known status counts. */
+function taskTake(v: unknown): TaskTake | null {
+  if (!isRecord(v)) return null
+  const orderNo = text(v.orderNo)
+  const status = takenStatus(v.status)
+  return orderNo && status ? { orderNo, status } : null
+}
+
+/**
+ * A task of the task centre with every member of its type: figures whole, texts '' and
+ * `playNum` 0 when missing (the page supplies its own defaults), the take null.
+ */
+export function taskRecord(data: unknown): Required<TaskRecord> {
+  const t = record(data)
+  return {
+    id: whole(t.id),
+    title: text(t.title),
+    image: text(t.image),
+    description: text(t.description),
+    integral: whole(t.integral),
+    vipIntegral: whole(t.vipIntegral),
+    totalNum: whole(t.totalNum),
+    receiveNum: whole(t.receiveNum),
+    finishNum: whole(t.finishNum),
+    needVip: whole(t.needVip),
+    status: whole(t.status),
+    steps: taskSteps(t.steps),
+    playNum: whole(t.playNum),
+    limitTime: text(t.limitTime),
+    auditTime: text(t.auditTime),
+    order: taskTake(t.order),
+    refusal: text(t.refusal),
+  }
+}
+
+function takenTask(v: unknown): Required<TakenTaskRecord> {
+  const t = record(v)
+  return {
+    orderNo: text(t.orderNo),
+    taskId: whole(t.taskId),
+    title: text(t.title),
+    image: text(t.image),
+    integral: whole(t.integral),
+    status: takenStatus(t.status),
+    createTime: text(t.createTime),
+    reason: text(t.reason),
+  }
+}
+
+/** A page of taken tasks, each entry read as a taken task; anything that is not a record left out. */
+export function takenTaskPage(data: unknown): Page<Required<TakenTaskRecord>> {
+  const r = record(data)
+  const page = { ...r } as unknown as Page<Required<TakenTaskRecord>>
+  if (Array.isArray(r.lists)) page.lists = records(r.lists).map(takenTask)
+  return page
+}
+
+/**
+ * A taken task with its form. The fields and values are only sorted into records here: what
+ * a field holds is the task author's to write, and the form reads each field for itself.
+ */
+export function takenTaskDetail(data: unknown): Required<TakenTaskDetail> {
+  const r = record(data)
+  return { ...takenTask(r), fields: records<TaskFormField>(r.fields), values: records<TaskFormValue>(r.values) }
 }
