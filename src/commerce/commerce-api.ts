@@ -1,6 +1,6 @@
 import { api } from '@/core'
 import type {
-  BlogDetail, BlogUnlockBody, CouponRecord, JsConfigReply, Params, PayStatusReply,
+  BlogDetail, BlogUnlockBody, JsConfigReply, Params, PayStatusReply,
   Operation, PrepayBody, RewardClaimBody, UserInfo, VipRule,
 } from '@/core'
 
@@ -16,8 +16,8 @@ export const commerceApi = {
   payStatus: typed<{ orderId: number | string; from: 'pay' | 'recharge' }, PayStatusReply>(api.pay.payStatus),
   payToMnpConfig: typed<Params, unknown>(api.pay.payToMnpConfig),
   jsConfig: typed<{ url: string }, JsConfigReply>(api.wechat.jsConfig),
-  getCoupon: typed<{ bizType: number }, CouponRecord | null>(api.coupon.getCoupon),
-  receiveCoupon: typed<{ bizType: number }, CouponRecord | null>(api.coupon.receiveCoupon),
+  getCoupon: api.coupon.getCoupon,
+  receiveCoupon: api.coupon.receiveCoupon,
   vipRule: typed<Params, VipRule[]>(api.vip.rule),
   vipReceive: typed<RewardClaimBody, unknown>(api.vip.receive),
   userInfo: typed<Params, UserInfo>(api.user.info),

@@ -1,7 +1,7 @@
 import type { HttpMethod } from '@/platform/http'
 import { request } from './client'
 import {
-  agentDetail, contactImage, earnings, orderCreateReply, partial, payOrder, productList, recordOrNull, records, takenTaskDetail, takenTaskPage, taskListPage, taskRecord, teamStats, walletRecord,
+  agentDetail, contactImage, coupon, earnings, orderCreateReply, partial, payOrder, productList, recordOrNull, records, takenTaskDetail, takenTaskPage, taskListPage, taskRecord, teamStats, walletRecord,
 } from './readers'
 import type { Envelope, Page, Params } from './contract/common'
 import type { LoginForm, LoginReply, RegisterForm, RegisterReply, SendSmsBody } from './contract/account'
@@ -12,7 +12,7 @@ import type {
 import type { ArticleDetail, PolicyReply } from './contract/content'
 import type { ComplaintForm } from './contract/complaint'
 import type { UserInfo } from './contract/user'
-import type { CreateOrderBody, PayOrder } from './contract/commerce'
+import type { CouponRecord, CreateOrderBody, PayOrder } from './contract/commerce'
 import type { VideoAdReportBody } from './contract/ads'
 import type { CategoryRecord, OrderCreateBody, OrderCreateReply, OrderDetail, OrderListQuery, OrderRecord, ProductRecord } from './contract/scan'
 import type { UserCenter, WalletRecord } from './contract/user'
@@ -87,8 +87,8 @@ export const api = {
   category: { list: op<Params, CategoryRecord[]>('api/category/list', 'list', G, false, records) },
   complaint: { add: op<ComplaintForm, unknown>('api/complaint/add', 'add', P, true) },
   coupon: {
-    getCoupon: op('api/coupon/getCoupon', 'getCoupon', G, true),
-    receiveCoupon: op('api/coupon/receiveCoupon', 'receiveCoupon', G, true),
+    getCoupon: op<{ bizType: number }, CouponRecord | null>('api/coupon/getCoupon', 'getCoupon', G, true, coupon),
+    receiveCoupon: op<{ bizType: number }, CouponRecord | null>('api/coupon/receiveCoupon', 'receiveCoupon', G, true, coupon),
   },
   decorate: { getDetail: op<{ id: number }, PageDefinition>('api/decorate/pages/detail', 'getDetail', G, true) },
   index: {

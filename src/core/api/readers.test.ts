@@ -60,6 +60,20 @@ describe('operations that decode their reply at the boundary', () => {
     ['order reply: points as text', () => api.orders.create({ barcode: 'b', qrcode: 'q', verifyCode: '' }), { integral: '30' }, { integral: 30 }],
     ['order reply: points unreadable', () => api.orders.create({ barcode: 'b', qrcode: 'q', verifyCode: '' }), { integral: 'n/a' }, {}],
     ['order reply: points null', () => api.orders.create({ barcode: 'b', qrcode: 'q', verifyCode: '' }), { integral: null }, {}],
+    ['coupon: none held', () => api.coupon.getCoupon({ bizType: 2 }), null, null],
+    [
+      'coupon: as issued, figures as text',
+      () => api.coupon.receiveCoupon({ bizType: 2 }),
+      { id: 12, price: '20', downTime: '86400000', expireTimeName: '有效期至2027-01-02 10:00', success: true },
+      { id: 12, price: '20', downTime: 86400000, expireTimeName: '有效期至2027-01-02 10:00', success: true },
+    ],
+    [
+      'coupon: an empty id is no id, success only when true',
+      () => api.coupon.getCoupon({ bizType: 2 }),
+      { id: '', price: null, success: 'true' },
+      { price: 0, downTime: 0, expireTimeName: '', success: false },
+    ],
+    ['coupon: id 0 is an id', () => api.coupon.getCoupon({ bizType: 2 }), { id: 0, price: 5 }, { id: 0, price: 5, downTime: 0, expireTimeName: '', success: false }],
     ['pay order: null', payOrder, null, null],
     ['pay order: a list', payOrder, [{ orderId: 1 }], null],
     [

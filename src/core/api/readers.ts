@@ -7,7 +7,7 @@
 import { log } from '../log'
 import { amount, isRecord, list, num, record, text, whole } from '../loose'
 import type { Page } from './contract/common'
-import type { Money, OrderCoupon, PayOrder, PayTypeRecord, Yuan } from './contract/commerce'
+import type { CouponRecord, Money, OrderCoupon, PayOrder, PayTypeRecord, Yuan } from './contract/commerce'
 import type { AgentDetail, AgentStats, TeamStats } from './contract/referral'
 import type { OrderCreateReply, ProductRecord } from './contract/scan'
 import type {
@@ -217,4 +217,21 @@ export function takenTaskPage(data: unknown): Page<Required<TakenTaskRecord>> {
 export function takenTaskDetail(data: unknown): Required<TakenTaskDetail> {
   const r = record(data)
   return { ...takenTask(r), fields: records<TaskFormField>(r.fields), values: records<TaskFormValue>(r.values) }
+}
+
+/**
+ * A coupon, or null when the reply carries none. `id` is there only when the coupon has one
+ * (a coupon is held only then); `success` is true only when the service says so.
+ */
+export function coupon(data: unknown): CouponRecord | null {
+  if (!isRecord(data)) return null
+  const { id, price } = data
+  const out: CouponRecord = {
+    price: typeof price === 'string' || (typeof price === 'number' && Number.isFinite(price)) ? price : 0,
+    downTime: amount(data.downTime),
+    expireTimeName: text(data.expireTimeName),
+    success: data.success === true,
+  }
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) out.id = id
+  return out
 }
