@@ -1,7 +1,7 @@
 import type { HttpMethod } from '@/platform/http'
 import { request } from './client'
 import {
-  agentDetail, contactImage, coupon, earnings, orderCreateReply, partial, payOrder, productList, recordOrNull, records, takenTaskDetail, takenTaskPage, taskListPage, taskRecord, teamStats, walletRecord,
+  address, agentDetail, coupon, earnings, orderCreateReply, partial, payOrder, productList, recordOrNull, records, shareMaterials, takenTaskDetail, takenTaskPage, taskListPage, taskRecord, teamStats, walletRecord,
 } from './readers'
 import type { Envelope, Page, Params } from './contract/common'
 import type { LoginForm, LoginReply, RegisterForm, RegisterReply, SendSmsBody } from './contract/account'
@@ -138,7 +138,7 @@ export const api = {
     list: op<Params, ProductRecord[] | null>('api/product/list', 'list', G, false, productList),
   },
   shareMaterial: {
-    getList: op<{ type: number; pageNo: number; pageSize: number }, Page<ShareMaterial>>('api/shareMaterial/list', 'getList', G, true),
+    getList: op<{ type: number; pageNo: number; pageSize: number }, Page<ShareMaterial>>('api/shareMaterial/list', 'getList', G, true, shareMaterials),
     getDetail: op('api/shareMaterial/detail', 'getDetail', G, true),
   },
   team: {
@@ -147,14 +147,14 @@ export const api = {
     userStats: op<{ day: string | number }, TeamStats>('api/team/userStats', 'userStats', G, true, teamStats),
   },
   user: {
-    agentContactImage: op<Params, AgentContactImage>('api/user/agentContactImage', 'agentContactImage', G, true, contactImage),
+    agentContactImage: op<Params, AgentContactImage>('api/user/agentContactImage', 'agentContactImage', G, true, address),
     bindOa: op<{ code: string }, BindOaReply>('api/user/bindOa', 'bindOa', P, true),
     center: op<Params, UserCenter>('api/user/center', 'center', G, true),
     changePwd: op<ChangePwdBody, unknown>('api/user/changePwd', 'changePwd', P, true),
     edit: op<ProfileEdit, unknown>('api/user/edit', 'edit', P, true),
     forgotPwd: op<ForgotPwdBody, unknown>('api/user/forgotPwd', 'forgotPwd', P, false),
     info: op<Params, Partial<UserInfo>>('api/user/info', 'info', G, true, partial),
-    inviteLink: op<Params, InviteLink>('api/user/inviteLink', 'inviteLink', G, true),
+    inviteLink: op<Params, InviteLink>('api/user/inviteLink', 'inviteLink', G, true, address),
     logoff: op<{ password: string }, unknown>('api/user/logoff', 'logoff', P, true),
     inviteCodeImage: op('api/user/inviteCodeImage', 'inviteCodeImage', G, true),
     mnpMobile: op('api/user/mnpMobile', 'mnpMobile', P, true),

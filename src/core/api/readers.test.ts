@@ -60,6 +60,15 @@ describe('operations that decode their reply at the boundary', () => {
     ['order reply: points as text', () => api.orders.create({ barcode: 'b', qrcode: 'q', verifyCode: '' }), { integral: '30' }, { integral: 30 }],
     ['order reply: points unreadable', () => api.orders.create({ barcode: 'b', qrcode: 'q', verifyCode: '' }), { integral: 'n/a' }, {}],
     ['order reply: points null', () => api.orders.create({ barcode: 'b', qrcode: 'q', verifyCode: '' }), { integral: null }, {}],
+    ['invitation link: a number is no address', () => api.user.inviteLink(), { url: 12 }, { url: '' }],
+    ['invitation link: null', () => api.user.inviteLink(), null, { url: '' }],
+    [
+      'poster templates: a layout that is not a text, junk left out',
+      () => api.shareMaterial.getList({ type: 2, pageNo: 1, pageSize: 60 }),
+      { lists: [{ id: 1, image: 'a.png', poster: { views: [] } }, null, { id: 2, image: 'b.png', poster: '{"views":[]}' }], count: 2, pageNo: 1, pageSize: 60 },
+      { lists: [{ id: 1, image: 'a.png', poster: '' }, { id: 2, image: 'b.png', poster: '{"views":[]}' }], count: 2, pageNo: 1, pageSize: 60 },
+    ],
+    ['poster templates: no list', () => api.shareMaterial.getList({ type: 2, pageNo: 1, pageSize: 60 }), null, { lists: [] }],
     ['coupon: none held', () => api.coupon.getCoupon({ bizType: 2 }), null, null],
     [
       'coupon: as issued, figures as text',

@@ -8,7 +8,7 @@ import { log } from '../log'
 import { amount, isRecord, list, num, record, text, whole } from '../loose'
 import type { Page } from './contract/common'
 import type { CouponRecord, Money, OrderCoupon, PayOrder, PayTypeRecord, Yuan } from './contract/commerce'
-import type { AgentDetail, AgentStats, TeamStats } from './contract/referral'
+import type { AgentDetail, AgentStats, InviteLink, ShareMaterial, TeamStats } from './contract/referral'
 import type { OrderCreateReply, ProductRecord } from './contract/scan'
 import type {
   TakenTaskDetail, TakenTaskRecord, TakenTaskStatus, TaskAttach, TaskFormField, TaskFormValue, TaskListEntry, TaskRecord, TaskStep, TaskTake,
@@ -37,8 +37,10 @@ export function recordOrNull<T>(data: unknown): T | null {
   return isRecord(data) ? (data as T) : null
 }
 
-export function contactImage(data: unknown): AgentContactImage {
-  return { url: text(record(data).url) }
+/** A reply naming one address (a contact picture, the invitation link); '' when it names none. */
+export function address(data: unknown): AgentContactImage & InviteLink {
+  const url = record(data).url
+  return { url: typeof url === 'string' ? url : '' }
 }
 
 /** Commission figures in points (brokerage and agent statistics); a missing or unreadable one is 0. */
@@ -234,4 +236,12 @@ export function coupon(data: unknown): CouponRecord | null {
   }
   if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) out.id = id
   return out
+}
+
+/** The poster templates: only records, each layout a text ('' when it is not one). */
+export function shareMaterials(data: unknown): Page<ShareMaterial> {
+  const r = record(data)
+  const page = { ...r } as unknown as Page<ShareMaterial>
+  page.lists = records<ShareMaterial>(r.lists).map((m) => ({ ...m, poster: text(m.poster) }))
+  return page
 }
