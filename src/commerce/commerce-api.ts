@@ -1,6 +1,6 @@
 import { api } from '@/core'
 import type {
-  BlogDetail, BlogUnlockBody, JsConfigReply, Params, PayStatusReply,
+  BlogDetail, BlogUnlockBody, JsConfigReply, Params,
   Operation, PrepayBody, RewardClaimBody, UserInfo, VipRule,
 } from '@/core'
 
@@ -13,7 +13,7 @@ function typed<P, R>(op: Operation<never, unknown>): Operation<P, R> {
 export const commerceApi = {
   createOrder: api.pay.createOrder,
   prepay: typed<PrepayBody, unknown>(api.pay.prepay),
-  payStatus: typed<{ orderId: number | string; from: 'pay' | 'recharge' }, PayStatusReply>(api.pay.payStatus),
+  payStatus: api.pay.payStatus,
   payToMnpConfig: typed<Params, unknown>(api.pay.payToMnpConfig),
   jsConfig: typed<{ url: string }, JsConfigReply>(api.wechat.jsConfig),
   getCoupon: api.coupon.getCoupon,

@@ -270,7 +270,7 @@ export function createPayment(onSuccess: () => void) {
     state.checking = true
     try {
       const reply = await commerceApi.payStatus({ orderId: state.orderId, from: 'pay' })
-      if (Number(reply.data?.payStatus) === 1) succeeded()
+      if (reply.data?.paid) succeeded()
       else void toast('未检测到支付成功记录')
     } catch {
       // the user can tap again

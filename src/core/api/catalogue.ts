@@ -1,7 +1,7 @@
 import type { HttpMethod } from '@/platform/http'
 import { request } from './client'
 import {
-  address, agentDetail, coupon, earnings, orderCreateReply, partial, payOrder, productList, recordOrNull, records, shareMaterials, takenTaskDetail, takenTaskPage, taskListPage, taskRecord, teamStats, walletRecord,
+  address, agentDetail, coupon, earnings, orderCreateReply, partial, payOrder, payStatus, productList, recordOrNull, records, shareMaterials, takenTaskDetail, takenTaskPage, taskListPage, taskRecord, teamStats, walletRecord,
 } from './readers'
 import type { Envelope, Page, Params } from './contract/common'
 import type { LoginForm, LoginReply, RegisterForm, RegisterReply, SendSmsBody } from './contract/account'
@@ -12,7 +12,7 @@ import type {
 import type { ArticleDetail, PolicyReply } from './contract/content'
 import type { ComplaintForm } from './contract/complaint'
 import type { UserInfo } from './contract/user'
-import type { CouponRecord, CreateOrderBody, PayOrder } from './contract/commerce'
+import type { CouponRecord, CreateOrderBody, PayOrder, PayStatus } from './contract/commerce'
 import type { VideoAdReportBody } from './contract/ads'
 import type { CategoryRecord, OrderCreateBody, OrderCreateReply, OrderDetail, OrderListQuery, OrderRecord, ProductRecord } from './contract/scan'
 import type { UserCenter, WalletRecord } from './contract/user'
@@ -127,7 +127,7 @@ export const api = {
   },
   pay: {
     createOrder: op<CreateOrderBody, PayOrder | null>('api/pay/createOrder', 'createOrder', P, true, payOrder),
-    payStatus: op('api/pay/payStatus', 'payStatus', G, true),
+    payStatus: op<{ orderId: number | string; from: 'pay' | 'recharge' }, PayStatus | null>('api/pay/payStatus', 'payStatus', G, true, payStatus),
     payToMnpConfig: op('api/pay/payToMnpConfig', 'payToMnpConfig', P, false),
     prepay: op('api/pay/prepay', 'prepay', P, true),
     payTypeList: op('api/pay/payTypeList', 'payTypeList', G, true),

@@ -84,6 +84,20 @@ describe('operations that decode their reply at the boundary', () => {
     ],
     ['coupon: id 0 is an id', () => api.coupon.getCoupon({ bizType: 2 }), { id: 0, price: 5 }, { id: 0, price: 5, downTime: 0, expireTimeName: '', success: false }],
     ['pay order: null', payOrder, null, null],
+    ['pay status: null', () => api.pay.payStatus({ orderId: 1, from: 'pay' }), null, null],
+    [
+      'pay status: paid, status as text',
+      () => api.pay.payStatus({ orderId: 1, from: 'pay' }),
+      { payStatus: '1', orderAmount: '89.00', orderSn: 'QY1', payTime: '2026-12-23 10:00:00', payWay: '支付宝扫码' },
+      { paid: true, known: true, orderAmount: '89.00', orderSn: 'QY1', payTime: '2026-12-23 10:00:00', payWay: '支付宝扫码' },
+    ],
+    [
+      'pay status: waiting',
+      () => api.pay.payStatus({ orderId: 1, from: 'pay' }),
+      { payStatus: 0, orderAmount: 89, orderSn: 'QY1', payTime: '', payWay: '' },
+      { paid: false, known: true, orderAmount: '89', orderSn: 'QY1', payTime: '', payWay: '' },
+    ],
+    ['pay status: none named', () => api.pay.payStatus({ orderId: 1, from: 'pay' }), { payStatus: '', orderSn: 'QY1' }, { paid: false, known: false, orderAmount: '', orderSn: 'QY1', payTime: '', payWay: '' }],
     ['pay order: a list', payOrder, [{ orderId: 1 }], null],
     [
       'pay order: sums keep their text beside their value',

@@ -7,7 +7,7 @@
 import { log } from '../log'
 import { amount, isRecord, list, num, record, text, whole } from '../loose'
 import type { Page } from './contract/common'
-import type { CouponRecord, Money, OrderCoupon, PayOrder, PayTypeRecord, Yuan } from './contract/commerce'
+import type { CouponRecord, Money, OrderCoupon, PayOrder, PayStatus, PayTypeRecord, Yuan } from './contract/commerce'
 import type { AgentDetail, AgentStats, InviteLink, ShareMaterial, TeamStats } from './contract/referral'
 import type { OrderCreateReply, ProductRecord } from './contract/scan'
 import type {
@@ -244,4 +244,18 @@ export function shareMaterials(data: unknown): Page<ShareMaterial> {
   const page = { ...r } as unknown as Page<ShareMaterial>
   page.lists = records<ShareMaterial>(r.lists).map((m) => ({ ...m, poster: text(m.poster) }))
   return page
+}
+
+/** The state of a pay order, or null when the reply carries no record of it. */
+export function payStatus(data: unknown): PayStatus | null {
+  if (!isRecord(data)) return null
+  const status = data.payStatus
+  return {
+    paid: Number(status) === 1,
+    known: status !== undefined && status !== null && String(status) !== '',
+    orderAmount: text(data.orderAmount),
+    orderSn: text(data.orderSn),
+    payTime: text(data.payTime),
+    payWay: text(data.payWay),
+  }
 }

@@ -95,6 +95,18 @@ export interface PayStatusReply {
   payWay: string
 }
 
+/** api/pay/payStatus as the client reads it; the texts are the service's own, '' when missing. */
+export interface PayStatus {
+  /** The service says the order is paid (status 1). */
+  paid: boolean
+  /** The reply names a status at all. */
+  known: boolean
+  orderAmount: string
+  orderSn: string
+  payTime: string
+  payWay: string
+}
+
 /** `data` of api/wechat/jsConfig: the signature WeChat's web SDK is configured with. */
 export interface JsConfigReply {
   appid: string
