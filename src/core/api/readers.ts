@@ -7,7 +7,7 @@
 import { log } from '../log'
 import { amount, isRecord, list, num, record, text, whole } from '../loose'
 import type { Page } from './contract/common'
-import type { CouponRecord, Money, OrderCoupon, PayOrder, PayStatus, PayTypeRecord, Yuan } from './contract/commerce'
+import type { CouponRecord, OrderCoupon, PayOrder, PayStatus, PayTypeRecord, Yuan } from './contract/commerce'
 import type { AgentDetail, AgentStats, InviteLink, ShareMaterial, TeamStats } from './contract/referral'
 import type { OrderCreateReply, ProductRecord } from './contract/scan'
 import type {
@@ -55,6 +55,7 @@ export function teamStats(data: unknown): TeamStats {
   return { totalCount: amount(r.totalCount), directCount: amount(r.directCount), indirectCount: amount(r.indirectCount) }
 }
 
+/** The agent's head and quota; the quota is 0 when missing or unreadable. */
 export function agentDetail(data: unknown): AgentDetail {
   const r = record(data)
   return { avatar: text(r.avatar), nickname: text(r.nickname), partnerNum: amount(r.partnerNum), contactImage: text(r.contactImage) }
@@ -89,9 +90,9 @@ export function payOrder(data: unknown): PayOrder | null {
   const coupon = isRecord(data.coupon) ? (data.coupon as unknown as OrderCoupon) : null
   return {
     orderId: data.orderId as PayOrder['orderId'],
-    payAmount: yuan(data.payAmount as Money),
-    orderAmount: yuan(data.orderAmount as Money),
-    discountAmount: yuan(data.discountAmount as Money),
+    payAmount: yuan(data.payAmount),
+    orderAmount: yuan(data.orderAmount),
+    discountAmount: yuan(data.discountAmount),
     coupon,
     payTypeList: records<PayTypeRecord>(data.payTypeList),
   }
