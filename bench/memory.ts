@@ -1,25 +1,146 @@
-import { chromium, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type CDPSession } from '@playwright/test'
 import { CHROMIUM } from './lighthouse.ts'
 import { storedValue, TOKEN_STORAGE_KEY } from './serve.ts'
-
-const CENTRE = 'pages/users/index'
-const FLOW = 'pages/users/integral/flow'
 
 export interface MemorySample {
   cycles: number
   heapBytes: number
+  /**
+   * Of the heap, what V8 holds for running code rather than the app's data: compiled
+   * bytecode and machine code, type feedback, function metadata (the heap snapshot's
+   * "code" objects). It grows while the JIT tiers up hot functions and stops when they are.
+   */
+  codeBytes: number
   nodes: number
   listeners: number
 }
 
 export interface MemoryReport {
-  from: string
-  to: string
+  /** How a cycle goes, e.g. "pages/users/index ⇄ pages/users/integral/flow, push and back". */
+  cycle: string
   samples: MemorySample[]
-  /** heap after the last cycle ÷ heap after the first sample's cycles */
+  /** heap after 50 cycles ÷ heap after 5 (the goal is ≤ 1.05) */
   heapRatio: number
+  /** the same, without the code objects */
+  dataRatio: number
   nodesGrowth: number
   listenersGrowth: number
+}
+
+/**
+ * One way back and forth between two pages, as a user does it: a tap on something of the
+ * first page (or on the tab bar), and the browser's back or another tap to return.
+ */
+interface Cycle {
+  from: string
+  to: string
+  /** What is tapped to go, inside the first page's section (or the whole document for the tab bar). */
+  go: Tap
+  /** What returns: the browser's back, or a tap. */
+  back: 'history' | Tap
+  how: string
+  /** Something to do once before the cycles (e.g. open the first page). */
+  start: string
+}
+interface Tap {
+  selector: string
+  nth?: number
+  scope?: 'page' | 'document'
+}
+
+const CENTRE = 'pages/users/index'
+const FLOW = 'pages/users/integral/flow'
+const HOME = 'pages/index/index'
+const ORDERS = 'pages/order/index'
+const ORDER = 'pages/order/detail'
+
+export const CYCLES: Cycle[] = [
+  { from: CENTRE, to: FLOW, start: CENTRE, go: { selector: '.balances__item', nth: 1 }, back: 'history', how: 'push and back' },
+  { from: ORDERS, to: ORDER, start: ORDERS, go: { selector: '.order-item', nth: 0 }, back: 'history', how: 'push and back' },
+  {
+    from: HOME, to: ORDERS, start: HOME,
+    go: { selector: '.tab-bar__item', nth: 2, scope: 'document' },
+    back: { selector: '.tab-bar__item', nth: 0, scope: 'document' },
+    how: 'tab bar',
+  },
+]
+
+/**
+ * The page is driven over CDP alone (mouse events at an element's centre, the history
+ * entry before the current one, a fixed query for "shown"): Playwright's locators run a
+ * script of their own inside the page, whose objects and compiled code would sit in the
+ * very heap being measured.
+ */
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const r = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+  if (r.exceptionDetails) throw new Error(`${expression}: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`)
+  return r.result.value as T
+}
+
+async function shown(cdp: CDPSession, path: string): Promise<void> {
+  const expression = `(() => { const e = document.querySelector('[data-page="${path}"]:not([aria-hidden="true"])'); return !!e && e.getClientRects().length > 0 && !!e.querySelector('.page-host__body > *') })()`
+  const deadline = Date.now() + 15_000
+  while (Date.now() < deadline) {
+    if (await evaluate<boolean>(cdp, expression)) return
+    await new Promise((r) => setTimeout(r, 15))
+  }
+  throw new Error(`${path} was not shown within 15 s`)
+}
+
+async function tap(cdp: CDPSession, page: string, t: Tap): Promise<void> {
+  const scope = t.scope === 'document' ? 'document' : `document.querySelector('[data-page="${page}"]')`
+  const deadline = Date.now() + 15_000
+  let point: { x: number; y: number } | null = null
+  while (!point && Date.now() < deadline) {
+    point = await evaluate<{ x: number; y: number } | null>(cdp, `(() => { const e = [...(${scope}?.querySelectorAll('${t.selector}') ?? [])].filter((x) => x.getClientRects().length > 0)[${t.nth ?? 0}]; if (!e) return null; const r = e.getBoundingClientRect(); return r.width ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null })()`)
+    if (!point) await new Promise((r) => setTimeout(r, 15))
+  }
+  if (!point) throw new Error(`nothing to tap at ${t.selector} on ${page}`)
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    await cdp.send('Input.dispatchMouseEvent', { type, x: point.x, y: point.y, button: 'left', clickCount: 1 })
+  }
+}
+
+/**
+ * Closes what the first page pops up by itself (the home page's notice) with its close
+ * button, so that the taps reach the page: waits until nothing has been open for a second.
+ */
+async function closePopups(cdp: CDPSession, page: string): Promise<void> {
+  const open = `(() => { const s = document.querySelector('[data-page="${page}"]'); const b = [...(s?.querySelectorAll('.popup-close') ?? [])].find((e) => e.getClientRects().length > 0); return !!b })()`
+  const deadline = Date.now() + 10_000
+  let quietSince = Date.now()
+  while (Date.now() < deadline && Date.now() - quietSince < 1000) {
+    if (await evaluate<boolean>(cdp, open)) {
+      await tap(cdp, page, { selector: '.popup-close' })
+      quietSince = Date.now()
+    }
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+async function historyBack(cdp: CDPSession): Promise<void> {
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory')
+  const previous = entries[currentIndex - 1]
+  if (!previous) throw new Error('no history entry to go back to')
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id })
+}
+
+/** Self sizes of the heap snapshot's code objects. */
+async function codeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const take = (e: { chunk: string }): void => { chunks.push(e.chunk) }
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const width = fields.length
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const code = snap.snapshot.meta.node_types[0].indexOf('code')
+  let sum = 0
+  for (let i = 0; i < snap.nodes.length; i += width) if (snap.nodes[i + type] === code) sum += snap.nodes[i + size]!
+  return sum
 }
 
 async function sample(cdp: CDPSession, cycles: number): Promise<MemorySample> {
@@ -28,21 +149,12 @@ async function sample(cdp: CDPSession, cycles: number): Promise<MemorySample> {
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
-  return { cycles, heapBytes: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners }
+  // after the figures: the snapshot itself allocates
+  const code = await codeBytes(cdp)
+  return { cycles, heapBytes: heap.usedSize, codeBytes: code, nodes: dom.nodes, listeners: dom.jsEventListeners }
 }
 
-// a locator, not waitForSelector: an element handle that is never disposed would itself keep
-// every closed page alive and the bench would measure its own leak
-const shown = (page: Page, path: string) =>
-  page.locator(`[data-page="${path}"]:not([aria-hidden="true"])`).waitFor({ state: 'visible', timeout: 15_000 })
-
-/**
- * Pushes the points-flow page from the "mine" tab and goes back, as a user would (a tap,
- * then the browser's back), and samples the JS heap, DOM nodes and listeners after forced
- * garbage collection at each checkpoint.
- */
-export async function memoryCycles(opts: { appOrigin: string; token: string; checkpoints?: number[] }): Promise<MemoryReport> {
-  const checkpoints = opts.checkpoints ?? [5, 50]
+async function runCycle(opts: { appOrigin: string; token: string; checkpoints: number[] }, c: Cycle): Promise<MemoryReport> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -51,28 +163,46 @@ export async function memoryCycles(opts: { appOrigin: string; token: string; che
     }, [TOKEN_STORAGE_KEY, storedValue(opts.token)] as const)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(`${opts.appOrigin}/#/${CENTRE}`)
-    await shown(page, CENTRE)
+    await cdp.send('Page.enable')
+    await cdp.send('Page.navigate', { url: `${opts.appOrigin}/#/${c.start}` })
+    await shown(cdp, c.start)
+    await closePopups(cdp, c.start)
     const samples: MemorySample[] = []
-    const last = Math.max(...checkpoints)
+    const last = Math.max(...opts.checkpoints)
     for (let cycle = 1; cycle <= last; cycle++) {
-      await page.locator(`[data-page="${CENTRE}"] .balances__item`).nth(1).click()
-      await shown(page, FLOW)
-      await page.goBack()
-      await shown(page, CENTRE)
-      if (checkpoints.includes(cycle)) samples.push(await sample(cdp, cycle))
+      await tap(cdp, c.from, c.go)
+      await shown(cdp, c.to)
+      if (c.back === 'history') await historyBack(cdp)
+      else await tap(cdp, c.to, c.back)
+      await shown(cdp, c.from)
+      if (opts.checkpoints.includes(cycle)) samples.push(await sample(cdp, cycle))
     }
+    const at = (n: number): MemorySample => samples.find((s) => s.cycles === n) ?? samples.at(-1)!
     const first = samples[0]!
+    const fifty = at(50)
     const end = samples.at(-1)!
     return {
-      from: CENTRE,
-      to: FLOW,
+      cycle: `${c.from} ⇄ ${c.to}, ${c.how}`,
       samples,
-      heapRatio: end.heapBytes / first.heapBytes,
+      heapRatio: fifty.heapBytes / first.heapBytes,
+      dataRatio: (fifty.heapBytes - fifty.codeBytes) / (first.heapBytes - first.codeBytes),
       nodesGrowth: end.nodes - first.nodes,
       listenersGrowth: end.listeners - first.listeners,
     }
   } finally {
     await browser.close()
   }
+}
+
+/**
+ * Goes back and forth between each pair of pages as a user would and samples the JS heap
+ * (with the part that is compiled code), DOM nodes and listeners after forced garbage
+ * collection at each checkpoint. The goal compares the heap after 50 cycles with the heap
+ * after 5; the later checkpoints show whether what grew keeps growing.
+ */
+export async function memoryCycles(opts: { appOrigin: string; token: string; checkpoints?: number[] }): Promise<MemoryReport[]> {
+  const checkpoints = opts.checkpoints ?? [5, 50, 100, 150]
+  const reports: MemoryReport[] = []
+  for (const c of CYCLES) reports.push(await runCycle({ ...opts, checkpoints }, c))
+  return reports
 }

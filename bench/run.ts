@@ -7,7 +7,7 @@ import { lighthouseHome, lighthouseLogin, lighthouseRuns, type LighthouseReport 
 import { buildBenchPages, demoLogin, seededAccount, startDemo, startStatic, type Running } from './serve.ts'
 import { measureSizes, type FileSize, type SizeReport } from './sizes.ts'
 import { memoryCycles, type MemoryReport } from './memory.ts'
-import { longList, type LongListReport } from './long-list.ts'
+import { longLists, type LongListReport } from './long-list.ts'
 import { runScanBench, tabulateScan, type ScanReport } from './scan.ts'
 import { runA11yBench, tabulateA11y, type A11yReport } from './a11y.ts'
 
@@ -66,8 +66,8 @@ interface Results {
     chromium?: TimingStats & { cpuSlowdown: number }
   }
   scan?: ScanReport
-  memory?: MemoryReport
-  longList?: LongListReport
+  memory?: MemoryReport[]
+  longLists?: LongListReport[]
   a11y?: A11yReport
   /** Measurements that could not be made, with the reason. */
   failures: Record<string, string>
@@ -188,22 +188,33 @@ function tabulate(): void {
     row('static Vant first / repeat runs', `${c.vantStatic.map((v) => v.toFixed(0)).join(' / ')} | ${c.vantStaticRepeat.map((v) => v.toFixed(0)).join(' / ')} ms`)
   } else row('cold start', 'not measured')
 
-  const m = results.memory
-  section(`memory: push/back ${m ? `${m.from} ⇄ ${m.to}` : ''}, after forced GC`)
-  if (m) {
-    for (const sm of m.samples) row(`after ${sm.cycles} cycles`, `heap ${kb(sm.heapBytes)}, ${sm.nodes} nodes, ${sm.listeners} listeners`)
-    row(`heap ÷ heap after ${m.samples[0]!.cycles}`, num(m.heapRatio, 3), `≤ ${TARGET.heapRatio}`, m.heapRatio <= TARGET.heapRatio)
+  if (!results.memory) {
+    section('memory: back and forth between two pages, after forced GC')
+    row('memory', 'not measured')
+  }
+  for (const m of results.memory ?? []) {
+    section(`memory: ${m.cycle}, after forced GC`)
+    for (const sm of m.samples) {
+      row(`after ${sm.cycles} cycles`, `heap ${kb(sm.heapBytes)} (code ${kb(sm.codeBytes)}, rest ${kb(sm.heapBytes - sm.codeBytes)}), ${sm.nodes} nodes, ${sm.listeners} listeners`)
+    }
+    row(`heap after 50 ÷ heap after ${m.samples[0]!.cycles}`, num(m.heapRatio, 3), `≤ ${TARGET.heapRatio}`, m.heapRatio <= TARGET.heapRatio)
+    row('  the same without code objects', num(m.dataRatio, 3))
     row('DOM nodes grown', String(m.nodesGrowth), '≤ 0', m.nodesGrowth <= 0)
     row('listeners grown', String(m.listenersGrowth), '≤ 0', m.listenersGrowth <= 0)
-  } else row('memory', 'not measured')
+  }
+  if (results.memory) notes.push('memory: "code" is what V8 holds to run functions (bytecode, machine code, type feedback), from a heap snapshot at each checkpoint; it grows while the JIT compiles hot functions')
 
-  const l = results.longList
-  section(`long list: points flow with ${l?.records ?? 1500} records, CPU ÷4, 40 px a frame`)
-  if (l) {
+  const lists = results.longLists
+  if (!lists) {
+    section('long lists: 1500 records added, CPU ÷4, 40 px a frame')
+    row('long lists', 'not measured')
+  }
+  for (const l of lists ?? []) {
+    section(`long list: ${l.list}; ${l.records} records added, CPU ÷4, 40 px a frame`)
     row('rows in the document', String(l.rowsInDocument), `< ${l.records}`, l.rowsInDocument < l.records)
     row(`frame p50 / p95 / p99 (${l.frames} frames)`, `${l.p50Ms.toFixed(1)} / ${l.p95Ms.toFixed(1)} / ${l.p99Ms.toFixed(1)} ms`, `p95 ≤ ${TARGET.frameP95Ms} ms`, l.p95Ms <= TARGET.frameP95Ms + 0.2)
-    notes.push('long list: frame times are vsync intervals of headless Chromium (60 Hz), so 16.7–16.8 ms means no frame was dropped')
-  } else row('long list', 'not measured')
+  }
+  if (lists) notes.push('long lists: frame times are vsync intervals of headless Chromium (60 Hz), so 16.7–16.8 ms means no frame was dropped')
 
   const d = results.decrypt
   section(`decrypt + parse, ${d.plainBytes ? kb(d.plainBytes) : '~100 KB'} configuration`)
@@ -282,9 +293,9 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
           coldStart({ root: ROOT, appOrigin: demo.origin, floorOrigin: pages.origin, token, runs: COLD_RUNS }),
         )
       } else results.failures['cold start'] = 'the floor page could not be built or served'
-      if (wanted('memory')) results.memory = await step('memory: 50 push/back cycles', () => memoryCycles({ appOrigin: demo.origin, token }))
+      if (wanted('memory')) results.memory = await step('memory: 150 cycles between each of three pairs of pages', () => memoryCycles({ appOrigin: demo.origin, token }))
       const account = await seededAccount()
-      if (wanted('longlist')) results.longList = await step('long list: 1500 flow records', () => longList({ appOrigin: demo.origin, token, mobile: account.mobile }))
+      if (wanted('longlist')) results.longLists = await step('long lists: 1500 flow records, 1500 orders twice', () => longLists({ appOrigin: demo.origin, account }))
       await fetch(`${demo.origin}/dev/reset`, { method: 'POST' }).catch(() => undefined)
     } else {
       results.failures['Lighthouse: home page'] = 'no token'

@@ -38,3 +38,42 @@ test('a flow list of 200 entries keeps a window of rows in the document, loads e
   await body.evaluate((el) => { el.scrollTop = 0 })
   await expect(flow.locator('.flow-row').first()).toContainText('长列表第 200 条')
 })
+
+const ORDERS = 'pages/order/index'
+
+test('an order list of 300 orders keeps a window of rows, pages to the end, and a tab starts again at the top', async ({ page, request, dev, pageErrors }) => {
+  void pageErrors
+  await dev.post('orders/history', { mobile: '13800000001', count: 300 })
+  await loggedIn(page, await apiLogin(request))
+  await page.goto(`/#/${ORDERS}`)
+  const orders = topPage(page, ORDERS)
+  const scroll = orders.locator('.order-page__scroll')
+  await expect(orders.locator('.order-item').first()).toBeVisible()
+
+  const end = orders.locator('.network-list__more[data-state="nomore"]')
+  for (let i = 0; i < 80 && !(await end.count()); i++) {
+    await scroll.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300) })
+    await page.waitForTimeout(30)
+    await scroll.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.waitForTimeout(80)
+  }
+  await expect(end).toHaveText('没有更多了')
+  const drawn = await orders.locator('.order-item').count()
+  expect(drawn).toBeGreaterThan(3)
+  expect(drawn).toBeLessThan(40)
+
+  // at the very end: the oldest seeded order, its refusal line, and rows that do not overlap
+  await scroll.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(orders.locator('.virtual-rows__row').last()).toBeInViewport()
+  const boxes = await orders.locator('.virtual-rows__row').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.bottom]))
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i]![0]!).toBeGreaterThanOrEqual(boxes[i - 1]![1]! - 0.5)
+  await page.screenshot({ path: test.info().outputPath('orders-end.png') })
+
+  // a tab reloads from its first page and shows it from the top
+  await orders.getByRole('tab', { name: '未通过' }).click()
+  await expect(orders.locator('.order-item').first()).toBeInViewport()
+  await expect(orders.locator('.order-item__badge').first()).toHaveText('未通过')
+  await expect(orders.locator('.order-item__reason').first()).toContainText('失败原因：')
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(orders.locator('.order-item')).toHaveCount(15)
+})

@@ -6,6 +6,7 @@
 import type { CategoryRecord, ProductRecord } from '../../src/core/api/contract/index.ts'
 import { formatTime } from '../input.ts'
 import { ORIGIN } from './pictures.ts'
+import { encodePng } from './png.ts'
 
 const stamp = (ms: number): string => formatTime(new Date(ms))
 
@@ -224,6 +225,37 @@ export function drawPack(id: number): string | undefined {
   return svg
 }
 
+const rasters = new Map<number, Buffer>()
+const rgbOf = (hex: string): [number, number, number] => [0, 2, 4].map((i) => parseInt(hex.slice(1 + i, 3 + i), 16)) as [number, number, number]
+
+/**
+ * The same pack as a small photo-like raster (120 × 150, the brand's gradient, the label and
+ * the barcode strip, no lettering), as an image host sends a thumbnail: for trying lists of
+ * pictures the way a phone receives them.
+ */
+export function drawPackPng(id: number): Buffer | undefined {
+  const cached = rasters.get(id)
+  if (cached !== undefined) return cached
+  const p = SEED_PRODUCTS.find((x) => x.id === id)
+  if (!p) return undefined
+  const brand = BRANDS[Math.floor((id - 1000) / VARIANTS.length)]!
+  const [from, to] = [rgbOf(brand.from), rgbOf(brand.to)]
+  const w = 120, h = 150
+  const rgb = new Uint8Array(w * h * 3).fill(255)
+  const inside = (x: number, y: number, x0: number, y0: number, x1: number, y1: number): boolean => x >= x0 && x < x1 && y >= y0 && y < y1
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    const t = y / h
+    let c: [number, number, number] = [255, 255, 255]
+    if (inside(x, y, 5, 5, 115, 145)) c = [0, 1, 2].map((k) => Math.round(from[k]! + (to[k]! - from[k]!) * t)) as [number, number, number]
+    if (inside(x, y, 17, 35, 103, 91) || inside(x, y, 27, 114, 93, 139)) c = [245, 245, 245]
+    if (inside(x, y, 31, 118, 89, 132) && (x - 31) % 3 === 0 && (id + x) % 4 !== 0) c = [34, 34, 34]
+    rgb.set(c, (y * w + x) * 3)
+  }
+  const png = encodePng(w, h, rgb)
+  rasters.set(id, png)
+  return png
+}
+
 // ---------- order history ----------
 
 export interface SeedOrder {
@@ -244,6 +276,8 @@ export interface SeedOrder {
   vip: boolean
   /** When the order was reviewed; '' while waiting. */
   reviewTime: string
+  /** A picture of its own instead of the product's. */
+  pic?: string
 }
 
 /** How long ago something happened, from the time the demo's state was reset. */

@@ -4,7 +4,7 @@ import { BAD_REQUEST, NOT_FOUND, ok, paginate, refuse } from '../../envelope.ts'
 import { currentUser, originOf, withOrigin } from '../../http.ts'
 import { asRecord, formatTime, int, text } from '../../input.ts'
 import {
-  BUILTIN_VERIFY_PREFIXES, drawPack, productRecord, SEED_CATEGORIES, SEED_PRODUCTS, seedOrders, type SeedOrder, type SeedProduct,
+  BUILTIN_VERIFY_PREFIXES, drawPack, drawPackPng, productRecord, SEED_CATEGORIES, SEED_PRODUCTS, seedOrders, type SeedOrder, type SeedProduct,
 } from '../../seed/products.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { seedClock } from '../../seed/ledger.ts'
@@ -82,7 +82,7 @@ function orderRecord(o: SeedOrder): OrderRecord {
     id: o.id,
     orderNo: o.orderNo,
     status: o.status,
-    pic: p?.pic ?? '',
+    pic: o.pic ?? p?.pic ?? '',
     title: p?.title ?? '',
     flag: o.flag,
     createTime: o.createTime,
@@ -195,10 +195,11 @@ const routes: AreaPlugin = async (app, { ctx }) => {
   })
 
   app.get('/uploads/seed/pack/:file', async (request, reply) => {
-    const m = /^(\d{1,6})\.svg$/.exec((request.params as { file: string }).file)
-    const picture = m ? drawPack(Number(m[1])) : undefined
+    const m = /^(\d{1,6})\.(svg|png)$/.exec((request.params as { file: string }).file)
+    const raster = m?.[2] === 'png'
+    const picture = m ? (raster ? drawPackPng(Number(m[1])) : drawPack(Number(m[1]))) : undefined
     if (picture === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(picture)
+    return reply.type(raster ? 'image/png' : 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(picture)
   })
 }
 
@@ -222,6 +223,51 @@ const dev: AreaPlugin = async (app, { ctx }) => {
         return { ...orderRecord(o), userId: o.userId, mobile: state.userById(o.userId)?.mobile ?? '', barcode: p?.code ?? '', qrcode: o.qrcode, verifyCode: o.verifyCode, source: o.source }
       })
     return ok(withOrigin(list, originOf(request)))
+  })
+
+  /**
+   * A long order history for one user, for trying and measuring long lists: `count` orders
+   * of the last hours, newest last, in turn waiting, accepted and refused (every fifth accepted
+   * one a first-scan reward). Their points go through the wallet as real orders' do. With
+   * `pictures: "png"` they show the packs as raster thumbnails instead of drawings.
+   */
+  const MAX_HISTORY = 5000
+  app.post('/dev/orders/history', async (request) => {
+    const body = asRecord(request.body)
+    const user = state.userByMobile(text(body.mobile))
+    if (!user) refuse(NOT_FOUND, '没有该手机号的用户')
+    const count = int(body.count, Number.NaN)
+    if (!(count >= 1 && count <= MAX_HISTORY)) refuse(BAD_REQUEST, `count 应为 1 到 ${MAX_HISTORY} 的整数`)
+    const scan = area()
+    const raster = text(body.pictures) === 'png'
+    const now = Date.now()
+    for (let i = 0; i < count; i++) {
+      const product = SEED_PRODUCTS[i % SEED_PRODUCTS.length]!
+      const status = (i % 3) as 0 | 1 | 2
+      const at = new Date(now - (count - i) * 30_000)
+      const id = scan.nextId++
+      const integral = user.isVip ? product.vipIntegral : product.integral
+      bookOrderPoints(state, user, 'created', integral)
+      if (status !== 0) bookOrderPoints(state, user, status === 1 ? 'accepted' : 'refused', integral, product.title)
+      scan.orders.push({
+        id,
+        userId: user.id,
+        productId: product.id,
+        orderNo: orderNumber(id, at),
+        status,
+        flag: status === 1 && i % 5 === 1 ? 'FirstScanReward' : '',
+        createTime: formatTime(at),
+        integral,
+        errmsg: status === 2 ? '二维码已被使用，请勿重复提交' : '',
+        qrcode: `${(product.prefix ?? '').split(',')[0]}H${id}`,
+        verifyCode: null,
+        source: product.source ?? 'PRODUCT',
+        vip: !!user.isVip,
+        reviewTime: status === 0 ? '' : formatTime(new Date(at.getTime() + 600_000)),
+        ...(raster ? { pic: (product.pic ?? '').replace(/\.svg$/, '.png') } : {}),
+      })
+    }
+    return ok({ userId: user.id, count, orders: scan.orders.filter((o) => o.userId === user.id).length })
   })
 
   app.post<{ Params: { id: string } }>('/dev/orders/:id/review', async (request) => {

@@ -229,6 +229,56 @@ describe('/dev/orders review', () => {
   })
 })
 
+describe('/dev/orders/history', () => {
+  it('adds a long history in every status that the list pages through, with its points booked', async () => {
+    const token = await login(ORDINARY)
+    const before = await wallet(token)
+    const reply = await demo.post<{ count: number; orders: number }>('/dev/orders/history', { mobile: ORDINARY, count: 61 })
+    expect(reply.code).toBe(200)
+    expect(reply.data.orders).toBe(LIN_ORDERS + 61)
+    const all = await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '', pageNo: 2, pageSize: 15 }, { token })
+    expect(all.data.count).toBe(LIN_ORDERS + 61)
+    expect(all.data.lists).toHaveLength(15)
+    const made = (await demo.get<{ id: number; status: number; integral: number; createTime: string }[]>('/dev/orders', { mobile: ORDINARY })).data.slice(0, 61)
+    expect(new Set(made.map((o) => o.status))).toEqual(new Set([0, 1, 2]))
+    // newest first, by number and by time alike
+    expect(made.map((o) => o.createTime)).toEqual([...made.map((o) => o.createTime)].sort().reverse())
+    const sum = (status: number) => made.filter((o) => o.status === status).reduce((n, o) => n + o.integral, 0)
+    expect(await wallet(token)).toEqual({
+      integral: before.integral + sum(1),
+      totalIntegral: before.totalIntegral + sum(1),
+      waitIntegral: before.waitIntegral + sum(0),
+    })
+    const refused = await demo.get<Page<OrderRecord>>('/api/orders/list', { status: 2, pageSize: 100 }, { token })
+    expect(refused.data.lists!.every((o) => o.status === 2 && o.errmsg !== '')).toBe(true)
+  })
+
+  it('with raster pictures, the orders show the packs as PNG thumbnails that the service draws', async () => {
+    const token = await login(ORDINARY)
+    await demo.post('/dev/orders/history', { mobile: ORDINARY, count: 3, pictures: 'png' })
+    const listed = (await demo.get<Page<OrderRecord>>('/api/orders/list', { status: '' }, { token })).data.lists!.slice(0, 3)
+    for (const o of listed) {
+      expect(o.pic).toMatch(/^http:\/\/[\w.:-]+\/uploads\/seed\/pack\/\d+\.png$/)
+      const res = await demo.app.inject({ method: 'GET', url: new URL(o.pic).pathname })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+      // width and height in the header, 120 × 150
+      expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([120, 150])
+    }
+    expect((await demo.app.inject({ method: 'GET', url: '/uploads/seed/pack/1.png' })).statusCode).toBe(404)
+  })
+
+  it('refuses an unknown user, a count out of range, and callers off this machine', async () => {
+    for (const body of [{ mobile: '13900000000', count: 5 }, { mobile: ORDINARY, count: 0 }, { mobile: ORDINARY, count: 5001 }, { mobile: ORDINARY, count: 'x' }]) {
+      expect((await demo.post('/dev/orders/history', body)).code, JSON.stringify(body)).not.toBe(200)
+    }
+    const res = await demo.app.inject({ method: 'POST', url: '/dev/orders/history', remoteAddress: '192.168.1.20', payload: { mobile: ORDINARY, count: 5 } })
+    expect(res.statusCode).toBe(403)
+    expect((await demo.get<unknown[]>('/dev/orders', { mobile: ORDINARY })).data).toHaveLength(LIN_ORDERS)
+  })
+})
+
 describe('order detail', () => {
   it('gives one of the user\'s own orders with what was scanned, its price and review; refuses others', async () => {
     const token = await login(ORDINARY)

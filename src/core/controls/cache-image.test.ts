@@ -117,6 +117,26 @@ describe('CacheImage', () => {
     expect(downloads).toEqual([`${SRC}!300`])
   })
 
+  it('a picture shown again in the run is drawn at once, without a placeholder or a storage read, until its display fails', async () => {
+    const first = show({ src: SRC })
+    await flushPromises()
+    const url = img(first).attributes('src')
+    first.unmount()
+    const get = vi.spyOn(p.storage, 'get')
+    const again = show({ src: SRC })
+    // no await: a row scrolled back into view draws its picture in its first render
+    expect(img(again).attributes('src')).toBe(url)
+    expect(get).not.toHaveBeenCalled()
+
+    const log = captureLog()
+    await img(again).trigger('error')
+    log.stop()
+    const third = show({ src: SRC })
+    expect(img(third).exists()).toBe(false)
+    await flushPromises()
+    expect(downloads).toEqual([`${SRC}!150`, `${SRC}!150`])
+  })
+
   it('shows a packaged picture as given, without storage or network', async () => {
     const get = vi.spyOn(p.storage, 'get')
     const w = show({ src: '/static/image/tabs/tabs-home.png' })
