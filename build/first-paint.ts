@@ -76,7 +76,7 @@ var h=location.hash.replace(/^#\\/?/,'');if(h&&h.split('?')[0]!=='pages/index/in
 var get=function(n){var r=localStorage.getItem(${q(k.prefix)}+n);if(!r)return;var s=JSON.parse(r);if(!s||typeof s!=='object'||(typeof s.e==='number'&&s.e<=Date.now()))return;return s.v};
 var t=get(${q(k.token)}),c=get(${q(k.config)}),s=get(${q(k.snapshot)});
 if(typeof t!=='string'||!t||!c||typeof c!=='object'||!s||typeof s.html!=='string'||s.width!==window.innerWidth)return;
-var d=document.createElement('div');d.id=${q(k.id)};d.setAttribute('aria-hidden','true');d.setAttribute('inert','');
+var d=document.createElement('div');d.id=${q(k.id)};d.setAttribute('aria-hidden','true');
 d.style.cssText='position:fixed;top:0;right:0;bottom:0;left:0;z-index:1000;display:flex;justify-content:center;overflow:hidden';
 d.innerHTML=s.html;
 var taps=window.__snapshotTaps=[];

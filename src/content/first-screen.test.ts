@@ -9,11 +9,12 @@ function column(nodes: string, opts: { homeHidden?: boolean } = {}): HTMLElement
     <section class="page-host" data-page="pages/index/index" aria-hidden="${opts.homeHidden ? 'true' : 'false'}">
       <main class="page-host__body" tabindex="0"><div class="home">
         <header class="home-bar"><h1>青柚拾</h1><button type="button" onclick="steal()">交易投诉</button></header>
-        <div class="content-parser">${nodes}</div>
+        <div class="home-body"><div class="content-parser">${nodes}</div></div>
+        <div class="van-overlay"></div><div class="van-popup popup-notice" role="dialog">重要公告</div>
       </div></main>
     </section>
     <section class="page-host" data-page="pages/users/index" aria-hidden="true"><main>我的</main></section>
-    <nav class="tab-bar"><button type="button"><img src="/static/image/tabs/tabs-home.png" alt=""><span>首页</span></button></nav>`
+    <nav class="tab-bar" aria-label="底部导航"><button type="button"><img src="/static/image/tabs/tabs-home.png" alt=""><span>首页</span></button></nav>`
   document.body.appendChild(el)
   return el
 }
@@ -39,12 +40,15 @@ describe('the still copy of the first screen', () => {
     expect(copy.textContent).not.toContain('在富文本之后')
     expect(copy.textContent).toContain('交易投诉')
     expect(copy.querySelector('.tab-bar')).not.toBeNull()
-    // the other (hidden) page is gone; the copy is no page the app or a test could mistake for the live one
+    // the other (hidden) page and the pop-up are gone; the copy is no page the app or a test could mistake for the live one
+    expect(copy.textContent).not.toContain('重要公告')
+    expect(copy.querySelector('.van-overlay')).toBeNull()
     expect(copy.textContent).not.toContain('我的')
     expect(copy.querySelector('[data-page]')).toBeNull()
     expect(copy.querySelector('[data-snapshot-page="pages/index/index"]')).not.toBeNull()
-    // no doubled ids, no handlers, nothing focusable by tabbing
-    expect(copy.querySelector('[id], [onclick], [tabindex="0"]')).toBeNull()
+    // no doubled ids or names, no handlers, nothing focusable by tabbing
+    expect(copy.querySelector('[id], [onclick], [tabindex="0"], [aria-label], [aria-hidden]')).toBeNull()
+    expect([...copy.querySelectorAll('button')].map((b) => b.getAttribute('tabindex'))).toEqual(['-1', '-1'])
     expect(copy.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.png')
   })
 

@@ -22,15 +22,18 @@ const STILL_WIDGETS = new Set(['view', 'text', 'swiper', 'notice', 'grid', 'scan
 const DROPPED_ELEMENTS = 'script, iframe, object, embed, video, audio, form, input, textarea, select, link, style, template'
 
 /**
- * Removes what a still copy must not carry: ids (they would be doubled), handlers,
- * focusability, elements that run or load, and a scrolling notice's position (the live
- * one starts from the beginning).
+ * Removes what a still copy must not carry: ids and accessible names (they would be
+ * doubled), handlers, focusability, elements that run or load, and a scrolling notice's
+ * position (the live one starts from the beginning).
  */
 function clean(root: Element): void {
   for (const el of [...root.querySelectorAll(DROPPED_ELEMENTS)]) el.remove()
   for (const el of [root, ...root.querySelectorAll('*')]) {
     for (const { name } of [...el.attributes]) {
       if (name === 'id' || name === 'tabindex' || name === 'data-page' || name.startsWith('on') || name === 'href' || name === 'autofocus') el.removeAttribute(name)
+      // the copy as a whole is hidden from assistive technology; names and roles inside it
+      // would only be found twice by whatever looks for the live page's controls
+      if (name.startsWith('aria-') || name === 'role') el.removeAttribute(name)
       if (name === 'style' && el.classList.contains('van-notice-bar__content')) el.removeAttribute(name)
       if (name === 'src' || name === 'srcset') {
         const src = el.getAttribute(name) ?? ''
@@ -75,7 +78,14 @@ export function captureFirstScreen(column: Element, screenHeight: number): strin
     const live = liveNodes[i]
     if (!live || !keep.has(live)) el.remove()
   })
-  copy.querySelector('[data-page="pages/index/index"]')?.setAttribute('data-snapshot-page', 'pages/index/index')
+  // only the title bar and the content: a pop-up the page holds (the notice, a dialog) is
+  // not part of what the next start should show first
+  const copyHome = copy.querySelector('[data-page="pages/index/index"]')
+  for (const el of [...(copyHome?.querySelector('.home')?.children ?? [])]) {
+    if (!el.matches('.home-bar, .home-body')) el.remove()
+  }
+  for (const el of [...copy.querySelectorAll('.van-overlay, .van-popup, [role="dialog"]')]) el.remove()
+  copyHome?.setAttribute('data-snapshot-page', 'pages/index/index')
   clean(copy)
   return copy.outerHTML
 }
