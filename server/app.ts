@@ -5,7 +5,7 @@ import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import { BAD_REQUEST, NOT_FOUND, SESSION_ENDED, SESSION_ENDED_MSG, ServiceError } from './envelope.ts'
 import {
   headerText, MAX_DELAY_MS, normalisePath, parseFailure, sendFailure, sleep, TOKEN_HEADER, type DemoContext, type Failure,
@@ -33,6 +33,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** Browser origins of the app that may call the API across origins; from the ports by default. */
   appOrigins?: string[]
+  /** Sees every route as it is registered (tests that walk the routes). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export const DEFAULT_UPLOAD_DIR = join(tmpdir(), 'qys-demo-uploads')
@@ -66,6 +68,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({ logger: false, trustProxy: false, ajv: { plugins: [fieldsKeyword] } })
   app.decorateRequest('demoUser', null)
   app.decorate('publicOrigin', publicOrigin)
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
 
   // The app sends an empty JSON body for some POSTs; the service reads it as no parameters.
   app.removeContentTypeParser('application/json')

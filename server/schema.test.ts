@@ -76,6 +76,54 @@ describe('fields of a schema read the way their operation reads them', () => {
   })
 })
 
+// How three more operations read their input by hand before it moved into their schemas.
+const typedByHand = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+function receiverByHand(body: unknown): string | null {
+  const t = typedByHand(asRecord(body).targetUserId)
+  if (t === '') return '帐号ID不能为空'
+  return /^[1-9]\d{0,15}$/.test(t) ? null : '对方帐号不存在'
+}
+function pageAddressByHand(query: unknown): string | null {
+  let url = text(asRecord(query).url)
+  try {
+    url = decodeURIComponent(url)
+  } catch {
+    return '页面地址无效'
+  }
+  return !/^https?:\/\//i.test(url) || url.includes('#') ? '页面地址无效' : null
+}
+function profileByHand(body: unknown): string | null {
+  const field = text(asRecord(body).field)
+  const value = text(asRecord(body).value)
+  if (field === 'nickname') return !value ? '请输入昵称' : value.length > 12 ? '昵称不能超过12个字' : null
+  if (field === 'mobile') return !value ? '请输入手机号码' : MOBILE_PATTERN.test(value) ? null : '请输入正确的手机号码'
+  return field === 'avatar' ? null : '不支持修改该资料'
+}
+
+const addresses = fc.oneof(
+  fc.constantFrom('https://m.example.com/a?b=1', 'HTTP://x', 'http://x#y', 'https%3A%2F%2Fx', 'https%3A%2F%2Fx%23y', '%E0%A4%A', 'https%3A%2F%2Fx%', ' https://x ', 'ftp://x', 'https:/x', 'https://x\n#'),
+  fc.webUrl({ withFragments: true, withQueryParameters: true }).map((u) => (u.length % 2 ? encodeURIComponent(u) : u)),
+  anyValue,
+)
+
+describe('fields read as the operations read them by hand', () => {
+  it.each<[string, FieldRule[], (input: unknown) => string | null, fc.Arbitrary<unknown>]>([
+    ['a receiver kept as typed, a number as its digits', [{ name: 'targetUserId', reader: 'typed', missing: '帐号ID不能为空', pattern: '^[1-9]\\d{0,15}$', invalid: '对方帐号不存在' }],
+      receiverByHand, fc.record({ targetUserId: fc.oneof(anyValue, fc.constantFrom('10002', ' 10002', '010002', 10002, 10002.5, '1'.repeat(17), -5)) }, { requiredKeys: [] })],
+    ['a page address decoded, then a web page without its fragment', [{ name: 'url', reader: 'uri', pattern: '^https?://[^#]*$', ignoreCase: true, invalid: '页面地址无效' }],
+      pageAddressByHand, fc.record({ url: addresses }, { requiredKeys: [] })],
+    ['a value read by the field it changes', [
+      { name: 'field', pattern: oneOfPattern(['avatar', 'nickname', 'mobile']), invalid: '不支持修改该资料' },
+      { name: 'value', when: { field: 'field', is: 'nickname' }, missing: '请输入昵称', maxLength: 12, length: '昵称不能超过12个字' },
+      { ...mobileField('value'), when: { field: 'field', is: 'mobile' } },
+    ], profileByHand, fc.record({ field: fc.oneof(fc.constantFrom('nickname', ' mobile ', 'avatar', 'Nickname', 'isVip'), anyValue), value: fc.oneof(anyValue, fc.constant('一'.repeat(13))) }, { requiredKeys: [] })],
+  ])('%s', (_case, rules, byHand, inputs) => {
+    fc.assert(fc.property(fc.oneof(inputs, fc.constantFrom(null, undefined, [], 'text')), (input) => {
+      expect(fieldRefusal(rules, input)?.msg ?? null).toBe(byHand(input))
+    }), { numRuns: 1500 })
+  })
+})
+
 describe('a schema failure through the service', () => {
   let demo: Demo
   beforeAll(async () => { demo = await startDemo() })

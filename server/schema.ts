@@ -12,10 +12,16 @@ import { int, text } from './input.ts'
 
 /**
  * How an operation reads a field: `text` trims and takes numbers as digits; `string` takes
- * a text as sent; `int` takes a whole number or its digits (anything else reads as empty).
+ * a text as sent; `typed` takes a text as sent and a number as its digits; `int` takes a
+ * whole number or its digits; `uri` is the trimmed text percent-decoded. Anything else,
+ * and a text that does not decode, reads as empty.
  */
-export type FieldReader = 'text' | 'string' | 'int'
+export type FieldReader = 'text' | 'string' | 'typed' | 'int' | 'uri'
 
+/**
+ * One field as its operation reads it. A rule without any refusal declares a field that
+ * the operation reads loosely: what does not read falls back to a default, nothing refuses.
+ */
 export interface FieldRule {
   name: string
   reader?: FieldReader
@@ -31,6 +37,10 @@ export interface FieldRule {
   pattern?: string
   /** Refusal when the value does not match `pattern`. */
   invalid?: string
+  /** `pattern` compares without regard to case. */
+  ignoreCase?: boolean
+  /** The rule holds only when another field, read as a text, is exactly this. */
+  when?: { field: string; is: string }
 }
 
 /** Refusal for a schema failure that names no message of its own. */
@@ -40,25 +50,41 @@ export const SCHEMA_REFUSAL = '请求参数无效'
 type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
 
 function readField(rule: FieldRule, value: unknown): string {
-  if (rule.reader === 'string') return typeof value === 'string' ? value : ''
-  if (rule.reader === 'int') {
-    const n = int(value, Number.NaN)
-    return Number.isNaN(n) ? '' : String(n)
+  switch (rule.reader) {
+    case 'string':
+      return typeof value === 'string' ? value : ''
+    case 'typed':
+      return typeof value === 'string' ? value : text(value)
+    case 'int': {
+      const n = int(value, Number.NaN)
+      return Number.isNaN(n) ? '' : String(n)
+    }
+    case 'uri':
+      try {
+        return decodeURIComponent(text(value))
+      } catch {
+        return ''
+      }
+    default:
+      return text(value)
   }
-  return text(value)
 }
 
 /** The refusal of the first field that fails its rule, or null when all hold. */
 export function fieldRefusal(rules: readonly FieldRule[], data: unknown): { field: string; msg: string } | null {
   const record = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  const at = (name: string): unknown => (Object.hasOwn(record, name) ? record[name] : undefined)
   for (const rule of rules) {
-    const value = readField(rule, Object.hasOwn(record, rule.name) ? record[rule.name] : undefined)
+    if (rule.when && text(at(rule.when.field)) !== rule.when.is) continue
+    const value = readField(rule, at(rule.name))
     const empty = rule.blank ? value.trim() === '' : value === ''
     if (empty && rule.missing !== undefined) return { field: rule.name, msg: rule.missing }
     if (rule.length !== undefined && (value.length < (rule.minLength ?? 0) || value.length > (rule.maxLength ?? Infinity))) {
       return { field: rule.name, msg: rule.length }
     }
-    if (rule.pattern !== undefined && rule.invalid !== undefined && !new RegExp(rule.pattern).test(value)) return { field: rule.name, msg: rule.invalid }
+    if (rule.pattern !== undefined && rule.invalid !== undefined && !new RegExp(rule.pattern, rule.ignoreCase ? 'i' : '').test(value)) {
+      return { field: rule.name, msg: rule.invalid }
+    }
   }
   return null
 }
@@ -92,6 +118,14 @@ export function bodyFields(...rules: FieldRule[]): { body: { fields: FieldRule[]
 export function queryFields(...rules: FieldRule[]): { querystring: { fields: FieldRule[] } } {
   return { querystring: { fields: rules } }
 }
+
+/** Request headers read as these fields (names in lower case, as they arrive). */
+export function headerFields(...rules: FieldRule[]): { headers: { fields: FieldRule[] } } {
+  return { headers: { fields: rules } }
+}
+
+/** The page of a list: number and size, each its default when it is not a whole number. */
+export const PAGING: readonly FieldRule[] = [{ name: 'pageNo', reader: 'int' }, { name: 'pageSize', reader: 'int' }]
 
 function escaped(v: string): string {
   return v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')

@@ -197,6 +197,23 @@ describe('login page', () => {
     expect(p.secureStore.values.has(LOGIN_PWD)).toBe(false)
   })
 
+  it('a refused authorisation stops the spinner without a message, and the next tap asks again', async () => {
+    replies['api/login/wxappLogin'] = () => envelope(null, 400, '授权已失效')
+    p.login.next = 'wx-code-1'
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await flushPromises()
+    const authorise = () => wrapper.findAll('button').find((b) => b.text() === '微信授权登录')!
+    await authorise().trigger('click')
+    await flushPromises()
+    expect(p.ui.toasts).toEqual([])
+    expect(useSession().token).toBeFalsy()
+    expect(wrapper.find('.login__submit').classes()).not.toContain('van-button--loading')
+    p.login.next = 'wx-code-2'
+    await authorise().trigger('click')
+    await flushPromises()
+    expect(p.http.to('api/login/wxappLogin').map((r) => r.data)).toEqual([{ code: 'wx-code-1' }, { code: 'wx-code-2' }])
+  })
+
   it('offers the app authorisation only where the platform has it', async () => {
     p.login.available = false
     const { wrapper } = mountPage(LoginPage, 'pages/login/index')

@@ -1,4 +1,4 @@
-import { log, platform } from '@/core'
+import { log, platform, toast } from '@/core'
 import type { RemoteConfig } from '@/core'
 
 /**
@@ -15,6 +15,6 @@ export async function openKefu(kefu: RemoteConfig['kefu']): Promise<void> {
     await platform.wecom.openCustomerServiceChat({ corpId: kefu?.corpid ?? '', url: kefu?.url ?? '' })
   } catch (e) {
     log.error('打开企业微信客服失败', e)
-    void platform.ui.toast({ title: '打开企业微信客服失败', icon: 'none' })
+    void toast('打开企业微信客服失败')
   }
 }

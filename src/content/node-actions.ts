@@ -1,5 +1,5 @@
 import { isPlatformError } from '@/platform'
-import { log, login, navigate, platform } from '@/core'
+import { log, login, navigate, platform, toast } from '@/core'
 import { text, type Attrs } from './node-data'
 
 /** Barcode on the side of a pack → the scan page, which takes it from there. */
@@ -12,7 +12,7 @@ async function scanBarcode(): Promise<void> {
     if (isPlatformError(e) && e.kind === 'cancelled') return
     log.warn('扫码失败', e)
     // as the scan dialog and the scan page say it: no camera, no permission, nothing read
-    void platform.ui.toast({ title: '扫描识别失败，请重试', icon: 'none', duration: 3000 })
+    void toast('扫描识别失败，请重试', { duration: 3000 })
     return
   }
   await navigate('/pages/scan/index?barcode=' + code)

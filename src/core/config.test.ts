@@ -240,4 +240,18 @@ describe('useRemoteConfig', () => {
     expect(r.review.value).toBe(true)
     expect(r.config.value).toBeUndefined()
   })
+
+  it('load, after the configuration gave up, asks again and rejects or brings it', async () => {
+    const r = await withConfig(null, true)
+    const first = expect(r.load()).rejects.toBeDefined()
+    await vi.runAllTimersAsync()
+    await first
+    const asked = p.http.requests.length
+    p.http.handler = () => envelope(encryptConfig({ examineVersion: '0.0.1' }, settings.configKey))
+    const again = r.load()
+    await vi.runAllTimersAsync()
+    await expect(again).resolves.toMatchObject({ examineVersion: '0.0.1' })
+    expect(p.http.requests.length).toBeGreaterThan(asked)
+    expect(r.review.value).toBe(false)
+  })
 })

@@ -13,18 +13,20 @@ export interface RemoteConfigOptions {
 /**
  * The run's remote configuration for one component: `config` once it has arrived and the
  * review flag read from it. `ready` settles with the configuration, or with undefined when
- * it never came (the load has given up); it never rejects.
+ * it never came (the load has given up); it never rejects. `load` is for a page whose
+ * failure view says why and offers to try again.
  */
 export function useRemoteConfig(opts: RemoteConfigOptions = {}) {
   const config = shallowRef<RemoteConfig | undefined>()
   const review = ref(!!opts.reviewUntilKnown)
-  const ready: Promise<RemoteConfig | undefined> = getConfig().then(
-    (c) => {
+  /** Asks for the configuration (again, after it gave up: a page's retry); rejects when it does not come. */
+  function load(): Promise<RemoteConfig> {
+    return getConfig().then((c) => {
       config.value = c
       review.value = isReviewMode(c)
       return c
-    },
-    () => undefined,
-  )
-  return { config, review, ready }
+    })
+  }
+  const ready: Promise<RemoteConfig | undefined> = load().catch(() => undefined)
+  return { config, review, ready, load }
 }

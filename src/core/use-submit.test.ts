@@ -64,6 +64,7 @@ describe('useSubmit', () => {
     ['the fallback when the failure has no message', new Error('offline'), { fallback: '兑换失败' }, { title: '兑换失败', icon: 'none' }],
     ['the general text without a fallback', { code: 500, msg: '' }, {}, { title: '系统错误', icon: 'none' }],
     ['with the icon and duration asked for', { code: 400, msg: '昵称已存在' }, { failIcon: 'fail', failDuration: 2000 }, { title: '昵称已存在', icon: 'fail', duration: 2000 }],
+    ['what the form makes of it', new Error('bad picture'), { fallback: '不用', failure: (e) => ({ title: `上传失败：${(e as Error).message}`, duration: 2500 }) }, { title: '上传失败：bad picture', icon: 'none', duration: 2500 }],
   ])('a failure shows %s and frees the form', async (_name, failure, opts, toast) => {
     const { send, calls } = pending<void>()
     const failed = vi.fn()
@@ -75,6 +76,16 @@ describe('useSubmit', () => {
     expect(s.busy.value).toBe(false)
     expect(p.ui.toasts.at(-1)).toEqual(toast)
     expect(back).not.toHaveBeenCalled()
+  })
+
+  it('a failure the form keeps quiet about shows nothing and frees the form', async () => {
+    const { send, calls } = pending<void>()
+    const s = make({ send, failure: () => null })
+    const run = s.submit()
+    calls[0]!.reject({ code: 400, msg: '授权失败' })
+    expect(await run).toBe(false)
+    expect(p.ui.toasts).toEqual([])
+    expect(s.busy.value).toBe(false)
   })
 
   it('with back: stays busy after success and goes back once the delay has passed', async () => {
@@ -101,6 +112,21 @@ describe('useSubmit', () => {
     s.scope.stop()
     await vi.advanceTimersByTimeAsync(5000)
     expect(back).not.toHaveBeenCalled()
+  })
+
+  it('a form that stays is busy until done has finished, and a tap meanwhile sends nothing', async () => {
+    const { send, calls } = pending<void>()
+    let reloaded: () => void = () => undefined
+    const s = make({ send, success: '提交成功', done: () => new Promise<void>((r) => { reloaded = r }) })
+    const run = s.submit()
+    calls[0]!.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.busy.value).toBe(true)
+    expect(await s.submit()).toBe(false)
+    reloaded()
+    expect(await run).toBe(true)
+    expect(s.busy.value).toBe(false)
+    expect(send).toHaveBeenCalledTimes(1)
   })
 
   it('with leaves: busy stays on after success while done takes the user elsewhere', async () => {

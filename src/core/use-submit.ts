@@ -4,6 +4,12 @@ import { failureMessage } from './api/client'
 import { navigateBack } from './navigation/guard'
 import { toast } from './toast'
 
+export interface FailureToast {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+
 export interface SubmitOptions<T> {
   /** Why the form cannot be sent yet (shown as a toast), or nothing when it can. */
   check?: () => string | null | undefined
@@ -14,6 +20,11 @@ export interface SubmitOptions<T> {
   fallback?: string
   failIcon?: ToastIcon
   failDuration?: number
+  /**
+   * What a failure says, where it is not the service's message (or says nothing: null);
+   * replaces `fallback`, `failIcon` and `failDuration`.
+   */
+  failure?: (e: unknown) => FailureToast | null
   /** Goes back one page this many ms after success. */
   back?: number
   /**
@@ -21,7 +32,7 @@ export interface SubmitOptions<T> {
    * gone, so the form cannot be sent a second time meanwhile.
    */
   leaves?: boolean
-  /** After success (and after its toast is up). */
+  /** After success (and after its toast is up); the form stays busy until it has finished. */
   done?: (reply: T) => unknown
   /** After a failure, before its toast. */
   failed?: (e: unknown) => void
@@ -29,8 +40,9 @@ export interface SubmitOptions<T> {
 
 /**
  * One form's submit: check, send, done. One request at a time whatever is tapped; `busy`
- * is on while it runs; a failure shows the service's message. Returns whether it was sent
- * and accepted. The pending back step ends with the component's scope.
+ * is on while it runs, `done` included; a failure shows the service's message unless
+ * `failure` says otherwise. Returns whether it was sent and accepted. The pending back
+ * step ends with the component's scope.
  */
 export function useSubmit<T>(opts: SubmitOptions<T>) {
   const busy = ref(false)
@@ -51,14 +63,19 @@ export function useSubmit<T>(opts: SubmitOptions<T>) {
     } catch (e) {
       busy.value = false
       opts.failed?.(e)
-      void toast(failureMessage(e, opts.fallback), { icon: opts.failIcon, duration: opts.failDuration })
+      const said = opts.failure ? opts.failure(e) : { title: failureMessage(e, opts.fallback), icon: opts.failIcon, duration: opts.failDuration }
+      if (said) void toast(said.title, { icon: said.icon, duration: said.duration })
       return false
     }
     const staying = !opts.leaves && opts.back === undefined
-    if (staying) busy.value = false
-    if (opts.success) await toast(opts.success, { icon: 'success' })
-    if (opts.back !== undefined) backTimer = setTimeout(() => void navigateBack(), opts.back)
-    await opts.done?.(reply)
+    try {
+      if (opts.success) await toast(opts.success, { icon: 'success' })
+      if (opts.back !== undefined) backTimer = setTimeout(() => void navigateBack(), opts.back)
+      await opts.done?.(reply)
+    } finally {
+      // what done does (a reload of the form's record) is part of the submit: no tap meanwhile
+      if (staying) busy.value = false
+    }
     return true
   }
 

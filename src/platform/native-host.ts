@@ -17,7 +17,7 @@ import { WebHistory } from './history/web'
 import { NativeWeCom } from './wecom/native'
 import { SimulatedWeCom } from './wecom/simulated'
 import { NativeWeChatLogin } from './wechat/login'
-import { SimulatedAds } from './ads/simulated'
+import { WebAds } from './ads/web'
 import { NativeAds } from './ads/native'
 import { AdNetwork } from './ads/plugin'
 import { NativePay } from './pay/native'
@@ -50,7 +50,7 @@ export function nativePlatform(opts: Pick<HostOptions, 'secretKeys'> = {}): Plat
     history: new WebHistory(),
     wecom: Capacitor.isPluginAvailable('QysWeCom') ? new NativeWeCom() : new SimulatedWeCom(),
     qrcode: lazyQrCode(),
-    ads: Capacitor.isPluginAvailable('QysAds') ? new NativeAds(AdNetwork) : new SimulatedAds(),
+    ads: Capacitor.isPluginAvailable('QysAds') ? new NativeAds(AdNetwork) : new WebAds(),
     pay: new NativePay(http, {
       alipay: Capacitor.isPluginAvailable('QysAlipay') ? Alipay : undefined,
       wechat: Capacitor.isPluginAvailable('QysWeChat') ? WeChat : undefined,

@@ -14,7 +14,7 @@ import { WebImages } from './images/web'
 import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history/web'
 import { SimulatedWeCom } from './wecom/simulated'
-import { SimulatedAds } from './ads/simulated'
+import { WebAds } from './ads/web'
 import { WebPay } from './pay/web'
 import { lazyPainter } from './painter/lazy'
 import type { HostOptions } from './select'
@@ -41,8 +41,8 @@ export function webPlatform(opts: HostOptions): Platform {
     history: new WebHistory(),
     wecom: new SimulatedWeCom(),
     qrcode: lazyQrCode(),
-    // no ad network SDK is wired in yet: the labelled simulation stands in
-    ads: new SimulatedAds(),
+    // no ad network SDK runs in a browser: labelled placeholders stand in
+    ads: new WebAds(),
     pay: new WebPay(http, inWeChat),
     painter: lazyPainter(),
   }

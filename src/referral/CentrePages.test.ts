@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { emitPageEvent, topEntry } from '@/core/navigation/stack'
+import { emitPageEvent, navigator, stackState, topEntry } from '@/core/navigation/stack'
 import { envelope, logIn, openPage, page, type FakeService, pickedImage } from '@/testing'
 import { referralService } from './fixtures'
 import AgentEditPage from './AgentEditPage.vue'
@@ -52,11 +52,17 @@ describe('promoter application', () => {
     }
   })
 
-  it('keeps its loading view with an error toast when the offer cannot be loaded', async () => {
+  it('says the offer could not be loaded, with no price drawn, and draws it after a retry', async () => {
     s.replies['api/partner/config'] = () => envelope(null, 500, '服务繁忙')
     const { wrapper } = await open()
     expect(s.p.ui.toasts).toEqual([{ title: '获取数据失败', icon: 'fail' }])
-    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(wrapper.find('[role="alert"]').text()).toContain('获取数据失败')
+    expect(wrapper.find('.partner-apply__bar').exists()).toBe(false)
+    s.replies['api/partner/config'] = () => envelope(offer)
+    await wrapper.find('.retry-bar__button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.partner-apply__bar').text()).toBe('限时特价资料费￥199.00立即开通')
   })
 
   it('pays the promoter upgrade as business type 1, id 0, under its title', async () => {
@@ -144,6 +150,34 @@ describe('contact picture', () => {
     expect(s.sent('api/agent/setContactImage')[0]!.data).toEqual({ contactImage: 'https://img.test/qr.png' })
     expect(s.p.ui.loadingTitles).toEqual(['提交中'])
     expect(s.p.ui.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success' })
+  })
+
+  it('a double tap saves once and goes back 1.5 s later; a refusal frees the button', async () => {
+    vi.useFakeTimers()
+    s.replies['api/agent/detail'] = () => envelope({ contactImage: 'https://img.test/qr.png' })
+    let refuse = true
+    let answer: () => void = () => undefined
+    s.replies['api/agent/setContactImage'] = () => refuse
+      ? envelope(null, 400, '图片不是二维码')
+      : new Promise((r) => { answer = () => r(envelope(null)) })
+    await navigator.push('/pages/users/agent/index')
+    await navigator.push('/pages/users/agent/edit')
+    const { wrapper } = await open()
+    const ok = wrapper.find('.agent-edit__submit')
+    await ok.trigger('click')
+    await flushPromises()
+    expect(s.p.ui.toasts.at(-1)).toEqual({ title: '图片不是二维码', icon: 'none' })
+    refuse = false
+    await ok.trigger('click')
+    await ok.trigger('click')
+    await flushPromises()
+    expect(s.sent('api/agent/setContactImage')).toHaveLength(2)
+    answer()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(stackState.stack.map((e) => e.path)).toEqual(['pages/users/agent/index', 'pages/users/agent/edit'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stackState.stack.map((e) => e.path)).toEqual(['pages/users/agent/index'])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { failureMessage, platform } from '@/core'
+import { failureMessage, platform, toast } from '@/core'
 import type { RemoteConfig } from '@/core'
 
 /** Role flags as the service sends them (0/1, sometimes booleans or texts). */
@@ -30,21 +30,15 @@ export const MENTOR_REFUSAL = '请先升级成为推广员或代理商'
  */
 export function openMentor(user: Roles, config: RemoteConfig | undefined): void {
   if (!hasReferralRole(user)) {
-    void platform.ui.toast({ title: MENTOR_REFUSAL, icon: 'none' })
+    void toast(MENTOR_REFUSAL)
     return
   }
   const kefu = (config?.kefu ?? {}) as { mentorPic?: unknown; kfPic?: unknown }
   const pic = typeof kefu.mentorPic === 'string' && kefu.mentorPic ? kefu.mentorPic : typeof kefu.kfPic === 'string' ? kefu.kfPic : ''
   if (!pic) {
     // a configuration without either picture must not leave the tap doing nothing
-    void platform.ui.toast({ title: '暂未配置导师联系方式', icon: 'none' })
+    void toast('暂未配置导师联系方式')
     return
   }
-  void platform.images.preview({ urls: [pic] }).catch((e: unknown) => platform.ui.toast({ title: failureMessage(e, '打开图片失败'), icon: 'none' }))
-}
-
-/** A figure that has not arrived (or is not one) shows 0. */
-export function count(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
+  void platform.images.preview({ urls: [pic] }).catch((e: unknown) => toast(failureMessage(e, '打开图片失败')))
 }

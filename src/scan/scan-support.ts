@@ -1,9 +1,9 @@
 /**
  * What the scan dialog and the scan page share beyond the code rules: opening the
- * camera for one kind of code, their toasts, and reading the loosely typed figures
+ * camera for one kind of code, how long their toasts stay, and reading the loosely typed figures
  * and flags the service sends.
  */
-import { platform, toast as coreToast } from '@/core'
+import { platform } from '@/core'
 import type { ProductRecord } from '@/core'
 import { errorText, text, whole } from '@/core/loose'
 
@@ -32,10 +32,8 @@ export async function scanOnce(kind: CodeKind): Promise<ScanOutcome> {
   return { read: true, text, qr: scanType === 'QR_CODE' }
 }
 
-/** The scan screens' toasts: text only, three seconds. */
-export function toast(title: string): void {
-  void coreToast(title, { duration: 3000 })
-}
+/** The scan screens' toasts stay up three seconds. */
+export const SCAN_TOAST = { duration: 3000 }
 
 /** The `msg` a rejection carries (service failures and refused codes alike), else the fallback. */
 export function messageOf(e: unknown, fallback: string): string {

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { api, log, platform } from '@/core'
+import { api, log, platform, toast } from '@/core'
 import type { OrderCreateReply, ProductRecord } from '@/core'
 import { checkVerifyCode, isQrcodeVerify, startsWith } from './code-rules'
-import { alwaysNeedsCode, messageOf, scanOnce, toast, type CodeKind } from './scan-support'
+import { alwaysNeedsCode, messageOf, SCAN_TOAST, scanOnce, type CodeKind } from './scan-support'
 
 export type ScanStep = 1 | 2 | 3 | 4
 
@@ -58,7 +58,7 @@ export function useScanFlow(opts: ScanFlowOptions) {
     step.value = kind === 'barcode' ? 1 : 2
     const outcome = await scanOnce(kind)
     if (!outcome.read) {
-      if (!outcome.cancelled) toast('扫描识别失败，请重试')
+      if (!outcome.cancelled) void toast('扫描识别失败，请重试', SCAN_TOAST)
       return
     }
     if (outcome.qr) await onQrcode(outcome.text)
@@ -71,7 +71,7 @@ export function useScanFlow(opts: ScanFlowOptions) {
     const found = await opts.lookup(text)
     if (opts.showLoading) platform.ui.hideLoading()
     if (typeof found === 'string') {
-      toast(found)
+      void toast(found, SCAN_TOAST)
       return
     }
     product.value = found
@@ -84,7 +84,7 @@ export function useScanFlow(opts: ScanFlowOptions) {
     if (opts.handOff && (await opts.handOff('qrcode', text, barcode.value))) return
     qrcode.value = text
     if (!product.value || !startsWith(text, product.value.prefix)) {
-      toast(opts.mismatchText)
+      void toast(opts.mismatchText, SCAN_TOAST)
       return
     }
     // a new box: the code typed for the previous one must not travel with this one
@@ -101,7 +101,7 @@ export function useScanFlow(opts: ScanFlowOptions) {
     try {
       checkVerifyCode(verifyCode.value)
     } catch (e) {
-      toast(messageOf(e, '请输入正确的验证码'))
+      void toast(messageOf(e, '请输入正确的验证码'), SCAN_TOAST)
       return
     }
     await submit(true)
@@ -126,7 +126,7 @@ export function useScanFlow(opts: ScanFlowOptions) {
     } catch (e) {
       if (opts.showLoading) platform.ui.hideLoading()
       log.log('提交结果报错：' + JSON.stringify(e))
-      toast(messageOf(e, '系统错误'))
+      void toast(messageOf(e, '系统错误'), SCAN_TOAST)
     } finally {
       submitting = false
     }

@@ -134,6 +134,8 @@ describe('taken-task detail', () => {
     s.p.images.pickAnswers.push([pickedImage('a')])
     await w.find('button[aria-label="上传注册成功截图"]').trigger('click')
     await flushPromises()
+    // a double tap sends the form once
+    await submit()
     await submit()
     await flushPromises()
     expect(s.sent('api/taskOrder/submit').map((r) => r.data)).toEqual([{ orderNo: 'RW7', values: [{ id: 3, value: '13900001111' }, { id: 4, value: ['https://s.cn/u/7.png'] }] }])

@@ -210,6 +210,8 @@ describe('task detail: screenshots and submission', () => {
 
     await button(w, '上传截图').trigger('click')
     await flushPromises()
+    // a double tap sends the form once
+    await button(w, '提交审核').trigger('click')
     await button(w, '提交审核').trigger('click')
     await flushPromises()
     expect(s.sent('api/taskOrder/submit').map((r) => r.data)).toEqual([{ orderNo: 'RW1', values: [{ id: 3, value: '小柚' }, { id: 5, value: ['https://s.cn/u/1.png'] }] }])

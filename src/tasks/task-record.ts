@@ -1,5 +1,5 @@
 import type { TaskAttach, TaskStep, TaskTake, TakenTaskStatus } from '@/core'
-import { isRecord, list, num, record, text } from '@/core/loose'
+import { isRecord, list, num, record, text, whole } from '@/core/loose'
 
 /** Texts beside "时间限制：" and "审核时长：" when the task names none. */
 export const DEFAULT_LIMIT_TIME = '1小时'
@@ -23,11 +23,6 @@ export interface TaskView {
   refusal: string
 }
 
-/** A whole number as the service may send it (number or digits); 0 otherwise. */
-export function whole(v: unknown): number {
-  const n = num(v)
-  return n === undefined ? 0 : Math.trunc(n)
-}
 
 /** Places still open: never below 0, whatever the figures say. */
 export function remaining(totalNum: unknown, receiveNum: unknown): number {

@@ -172,7 +172,7 @@ export function registerLogin(app: FastifyInstance, ctx: DemoContext): void {
     return ok(link)
   })
 
-  app.get('/api/login/wxScanPage', async (request, reply) => {
+  app.get('/api/login/wxScanPage', { schema: queryFields({ name: 'key' }) }, async (request, reply) => {
     const key = text(asRecord(request.query).key)
     return reply
       .type('text/html; charset=utf-8')

@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from '../../password.ts'
 import { COMPLAINT_TYPES, initPassword, MAX_COMPLAINT_IMAGES, MAX_DESCRIPTION, MAX_NICKNAME, PAYMENT_TYPES } from '../../seed/accounts.ts'
 import type { UserRecord } from '../../state.ts'
 import { bodyFields, oneOfPattern } from '../../schema.ts'
-import { accountsArea, checkMobile, checkNewPassword, MSG_BAD_MOBILE, passwordOf, storedUpload, type StoredComplaint } from './rules.ts'
+import { accountsArea, checkNewPassword, mobileField, MSG_BAD_MOBILE, passwordOf, storedUpload, type StoredComplaint } from './rules.ts'
 
 function userInfo(u: UserRecord): UserInfo {
   return {
@@ -23,6 +23,16 @@ const COMPLAINT_SCHEMA = bodyFields(
   { name: 'complaintType', pattern: oneOfPattern(COMPLAINT_TYPES), invalid: '请选择投诉类型' },
   { name: 'description', reader: 'string', blank: true, missing: '请描述您遇到的问题', maxLength: MAX_DESCRIPTION, length: `问题描述不能超过${MAX_DESCRIPTION}个字` },
   { name: 'phone', pattern: MOBILE_PATTERN.source, invalid: MSG_BAD_MOBILE },
+)
+
+const EDITABLE_FIELDS = ['avatar', 'nickname', 'mobile'] as const
+type EditableField = (typeof EDITABLE_FIELDS)[number]
+
+// the value is read by the field it changes; an avatar is checked against the stored uploads
+const EDIT_SCHEMA = bodyFields(
+  { name: 'field', pattern: oneOfPattern(EDITABLE_FIELDS), invalid: '不支持修改该资料' },
+  { name: 'value', when: { field: 'field', is: 'nickname' }, missing: '请输入昵称', maxLength: MAX_NICKNAME, length: `昵称不能超过${MAX_NICKNAME}个字` },
+  { ...mobileField('value'), when: { field: 'field', is: 'mobile' } },
 )
 
 /** The account's own record (profile, password, official account, closing it) and complaints. */
@@ -41,33 +51,29 @@ export function registerProfile(app: FastifyInstance, ctx: DemoContext): void {
   app.get('/api/user/info', { config: { auth: true } }, async (request) =>
     ok(withOrigin(userInfo(currentUser(request)), originOf(request))))
 
-  app.post('/api/user/edit', { config: { auth: true } }, async (request) => {
+  app.post('/api/user/edit', { ...auth, schema: EDIT_SCHEMA }, async (request) => {
     const user = currentUser(request)
     const body = asRecord(request.body)
-    const field = text(body.field)
+    const field = text(body.field) as EditableField
     const value = text(body.value)
     if (field === 'avatar') {
       const stored = storedUpload(state, value)
       if (!stored) refuse(BAD_REQUEST, '头像图片无效，请重新上传')
       user.avatar = stored
     } else if (field === 'nickname') {
-      if (!value) refuse(BAD_REQUEST, '请输入昵称')
-      if (value.length > MAX_NICKNAME) refuse(BAD_REQUEST, `昵称不能超过${MAX_NICKNAME}个字`)
       user.nickname = value
-    } else if (field === 'mobile') {
-      checkMobile(value)
+    } else {
       const holder = state.userByMobile(value)
       if (holder && holder.id !== user.id) refuse(BAD_REQUEST, '该手机号已被其他帐号绑定')
       user.mobile = value
-    } else {
-      refuse(BAD_REQUEST, '不支持修改该资料')
     }
     return ok(null, '修改成功')
   })
 
   app.post('/api/user/changePwd', {
     ...auth,
-    schema: bodyFields({ name: 'oldPassword', reader: 'string', missing: '请输入原来的密码' }),
+    // the new password is checked once the old one is known to be right
+    schema: bodyFields({ name: 'oldPassword', reader: 'string', missing: '请输入原来的密码' }, { name: 'password', reader: 'string' }),
   }, async (request) => {
     const user = currentUser(request)
     const body = asRecord(request.body)

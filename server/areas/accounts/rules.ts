@@ -37,11 +37,6 @@ const PASSWORD_MIN = 6
 const PASSWORD_MAX = 20
 const STORED_UPLOAD = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
-export function checkMobile(mobile: string): void {
-  if (!mobile) refuse(BAD_REQUEST, MSG_NO_MOBILE)
-  if (!MOBILE_PATTERN.test(mobile)) refuse(BAD_REQUEST, MSG_BAD_MOBILE)
-}
-
 export function checkNewPassword(password: string): void {
   if (!password) refuse(BAD_REQUEST, '请输入密码')
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) refuse(BAD_REQUEST, '密码长度须为6-20位')
@@ -70,7 +65,7 @@ export function storedUpload(state: DemoState, value: string): string | undefine
 export const MSG_NO_MOBILE = '请输入手机号码'
 export const MSG_BAD_MOBILE = '请输入正确的手机号码'
 
-/** A phone number field, refused the way checkMobile refuses it. */
+/** A phone number field: required, eleven digits beginning with 13 to 19. */
 export function mobileField(name = 'mobile'): FieldRule {
   return { name, missing: MSG_NO_MOBILE, pattern: MOBILE_PATTERN.source, invalid: MSG_BAD_MOBILE }
 }

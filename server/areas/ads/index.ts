@@ -4,6 +4,7 @@ import type { VideoAdReport } from '../../../src/core/api/contract/index.ts'
 import { BAD_REQUEST, ok, refuse } from '../../envelope.ts'
 import { formatTime, asRecord, text } from '../../input.ts'
 import type { DemoState } from '../../state.ts'
+import { bodyFields } from '../../schema.ts'
 
 /** Characters a batch number is drawn from, as the app draws them. */
 export const BATCH_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz1234567890'
@@ -82,7 +83,8 @@ function digest(code: string): string {
 }
 
 const routes: AreaPlugin = async (app, { ctx }) => {
-  app.post('/api/videoAd/report', async (request) => {
+  // a report that does not read is refused by the operation, which keeps it among the refused ones
+  app.post('/api/videoAd/report', { schema: bodyFields({ name: 'data', reader: 'string' }) }, async (request) => {
     const area = adsArea(ctx.state)
     const at = formatTime(new Date())
     const payload = asRecord(request.body).data

@@ -6,6 +6,7 @@ import { originOf, withOrigin } from '../../http.ts'
 import { asRecord, int, text } from '../../input.ts'
 import { POPUP_CATEGORY, SEED_ARTICLES, type SeedArticle } from '../../seed/articles.ts'
 import { POLICIES } from '../../seed/policies.ts'
+import { PAGING, queryFields } from '../../schema.ts'
 import type { DemoState } from '../../state.ts'
 
 class ArticlesArea {
@@ -35,7 +36,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   // ---- agreements: as data for the app, as a page for a browser
 
-  app.get('/api/index/policy', async (request) => {
+  app.get('/api/index/policy', { schema: queryFields({ name: 'type' }) }, async (request) => {
     const type = text(asRecord(request.query).type)
     const policy = Object.hasOwn(POLICIES, type) ? POLICIES[type as keyof typeof POLICIES] : undefined
     if (!policy) refuse(NOT_FOUND, '协议不存在')
@@ -53,7 +54,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   // ---- articles and the pop-up notice
 
-  app.get('/api/article/detail', async (request) => {
+  app.get('/api/article/detail', { schema: queryFields({ name: 'id', reader: 'int' }) }, async (request) => {
     const id = int(asRecord(request.query).id, Number.NaN)
     const article = SEED_ARTICLES.find((a) => a.id === id)
     if (!article) refuse(NOT_FOUND, '文章不存在')
@@ -62,7 +63,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(withOrigin(detail, originOf(request)))
   })
 
-  app.get('/api/article/getNewDetailByCid', async (request) => {
+  app.get('/api/article/getNewDetailByCid', { schema: queryFields({ name: 'cid', reader: 'int' }) }, async (request) => {
     const cid = int(asRecord(request.query).cid, Number.NaN)
     if (cid === POPUP_CATEGORY && !state.noticeEnabled) refuse(BAD_REQUEST, '未开启弹窗公告')
     const newest = SEED_ARTICLES.filter((a) => a.cid === cid).sort(newestFirst)[0]
@@ -71,7 +72,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(withOrigin(detail, originOf(request)))
   })
 
-  app.get('/api/article/list', async (request) => {
+  app.get('/api/article/list', { schema: queryFields({ name: 'cid', reader: 'int' }, ...PAGING) }, async (request) => {
     const q = asRecord(request.query)
     const cid = int(q.cid, Number.NaN)
     const items = SEED_ARTICLES.filter((a) => Number.isNaN(cid) || a.cid === cid).sort(newestFirst).map(articleRecord)

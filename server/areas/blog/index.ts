@@ -8,6 +8,7 @@ import { SEED_BLOGS, type SeedBlog } from '../../seed/blogs.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { registerSeller, yuanText } from '../pay/index.ts'
 import { vipActive } from '../vip/index.ts'
+import { PAGING, queryFields } from '../../schema.ts'
 
 /** The source type of the rewarded videos that unlock an article. */
 export const BLOG_SOURCE = 'blog'
@@ -85,7 +86,10 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     grant: (user, bizId) => { blogArea(state).unlocked.add(`${user.id}|${article(bizId).id}`) },
   })
 
-  app.get('/api/blog/list', { config: { auth: true } }, async (request) => {
+  app.get('/api/blog/list', {
+    config: { auth: true },
+    schema: queryFields({ name: 'topic' }, { name: 'cid', reader: 'int' }, { name: 'sort' }, ...PAGING),
+  }, async (request) => {
     const q = asRecord(request.query)
     const topic = text(q.topic)
     const cid = int(q.cid, Number.NaN)
@@ -97,7 +101,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(withOrigin(paginate(items.map(blogRecord), int(q.pageNo, 1), int(q.pageSize, 10)), originOf(request)))
   })
 
-  app.get('/api/blog/detail', { config: { auth: true } }, async (request) => {
+  app.get('/api/blog/detail', { config: { auth: true }, schema: queryFields({ name: 'id', reader: 'int' }) }, async (request) => {
     const b = article(asRecord(request.query).id)
     return ok(withOrigin(detail(state, currentUser(request), b), originOf(request)))
   })

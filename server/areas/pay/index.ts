@@ -6,6 +6,7 @@ import { currentUser, originOf, type DemoContext } from '../../http.ts'
 import { asRecord, formatTime, int, text } from '../../input.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { cents, yuanText } from './money.ts'
+import { bodyFields, queryFields } from '../../schema.ts'
 import {
   COUPON_VALID_MS, DEFAULT_COUPONS, DEFAULT_PAY_TYPES, payArea, sellerRegistry, type CouponRow, type CouponTerms, type PayOrder, type Seller,
 } from './state.ts'
@@ -226,7 +227,10 @@ const routes: AreaPlugin = async (app, { ctx }) => {
   })
 
   // what the demo's Alipay posts after a payment in the app, as Alipay's servers do
-  app.post('/api/pay/alipayNotify', async (request, reply) => {
+  // a notice that does not hold answers "fail" as Alipay expects, never an envelope
+  app.post('/api/pay/alipayNotify', {
+    schema: bodyFields({ name: 'out_trade_no' }, { name: 'trade_status', reader: 'string' }, { name: 'sign' }),
+  }, async (request, reply) => {
     const body = asRecord(request.body)
     const orderSn = text(body.out_trade_no)
     const order = payArea(state).orders.find((o) => o.orderSn === orderSn)
@@ -251,7 +255,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return reply.send(page('支付宝（演示）', `已支付 ￥${yuanText(payAmount(order))}（${order.title}），请返回 App 点击“我已支付”。`))
   })
 
-  app.get('/api/pay/payStatus', auth, async (request) => {
+  app.get('/api/pay/payStatus', { ...auth, schema: queryFields({ name: 'orderId', reader: 'int' }) }, async (request) => {
     const order = findOrder(state, currentUser(request), asRecord(request.query).orderId)
     const r: PayStatusReply = {
       payStatus: order.payStatus === 1 ? 1 : 0,
@@ -266,14 +270,11 @@ const routes: AreaPlugin = async (app, { ctx }) => {
   // mini-program payments are not offered by the demo: the call answers and nothing opens
   app.post('/api/pay/payToMnpConfig', async () => ok({ enabled: false }))
 
-  app.get('/api/wechat/jsConfig', async (request) => {
-    let url = text(asRecord(request.query).url)
-    try {
-      url = decodeURIComponent(url)
-    } catch {
-      refuse(BAD_REQUEST, '页面地址无效')
-    }
-    if (!/^https?:\/\//i.test(url) || url.includes('#')) refuse(BAD_REQUEST, '页面地址无效')
+  app.get('/api/wechat/jsConfig', {
+    // a web page without its fragment, sent percent-encoded
+    schema: queryFields({ name: 'url', reader: 'uri', pattern: '^https?://[^#]*$', ignoreCase: true, invalid: '页面地址无效' }),
+  }, async (request) => {
+    const url = decodeURIComponent(text(asRecord(request.query).url))
     const timestamp = Math.floor(Date.now() / 1000)
     const nonceStr = randomBytes(8).toString('hex')
     const signature = createHash('sha1').update(`jsapi_ticket=demo-ticket&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`).digest('hex')

@@ -8,7 +8,7 @@ import {
 } from '../../seed/products.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { seedClock } from '../../seed/ledger.ts'
-import { bodyFields, queryFields, type FieldRule } from '../../schema.ts'
+import { bodyFields, PAGING, queryFields, type FieldRule } from '../../schema.ts'
 import { changeWallet, FLOW_EARNING } from '../wallet/index.ts'
 
 export const MSG_NOT_BOUGHT = '该商品暂不回收'
@@ -170,7 +170,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(reply, '提交成功')
   })
 
-  app.get('/api/orders/list', { config: { auth: true } }, async (request) => {
+  app.get('/api/orders/list', { config: { auth: true }, schema: queryFields({ name: 'status' }, ...PAGING) }, async (request) => {
     const user = currentUser(request)
     const q = asRecord(request.query)
     const status = text(q.status)

@@ -10,6 +10,7 @@ import { creditEarning } from '../wallet/index.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { drawTaskPicture } from './pictures.ts'
 import { SEED_TAKES, seedTasks, type SeedStep, type SeedTask } from './seed.ts'
+import { PAGING, queryFields } from '../../schema.ts'
 
 export const TAKEN: TakenTaskStatus = 1
 export const SUBMITTED: TakenTaskStatus = 2
@@ -221,7 +222,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return take
   }
 
-  app.get('/api/task/list', auth, async (request) => {
+  app.get('/api/task/list', { ...auth, schema: queryFields({ name: 'status' }, ...PAGING) }, async (request) => {
     const user = currentUser(request)
     const q = asRecord(request.query)
     const filter = LIST_FILTERS[text(q.status)]
@@ -232,7 +233,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(withOrigin(paginate(entries, int(q.pageNo, 1), int(q.pageSize, 15)), originOf(request)))
   })
 
-  app.get('/api/task/detail', auth, async (request) => {
+  app.get('/api/task/detail', { ...auth, schema: queryFields({ name: 'id', reader: 'int' }) }, async (request) => {
     const user = currentUser(request)
     const t = offered(asRecord(request.query).id)
     const take = area().takeOf(user, t.id)
@@ -268,7 +269,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok({ orderNo: take.orderNo }, '报名成功')
   })
 
-  app.get('/api/taskOrder/list', auth, async (request) => {
+  app.get('/api/taskOrder/list', { ...auth, schema: queryFields({ name: 'status' }, ...PAGING) }, async (request) => {
     const user = currentUser(request)
     const q = asRecord(request.query)
     const status = text(q.status)
@@ -279,7 +280,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(withOrigin(paginate(rows, int(q.pageNo, 1), int(q.pageSize, 15)), originOf(request)))
   })
 
-  app.get('/api/taskOrder/detail', auth, async (request) => {
+  app.get('/api/taskOrder/detail', { ...auth, schema: queryFields({ name: 'orderNo' }) }, async (request) => {
     const user = currentUser(request)
     const take = ownTake(user, asRecord(request.query).orderNo)
     const t = area().task(take.taskId)

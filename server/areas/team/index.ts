@@ -10,6 +10,7 @@ import { changeWallet, creditEarning, walletArea } from '../wallet/index.ts'
 import { BROKERAGE_KINDS } from '../../seed/wallet.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
 import { registerSeller } from '../pay/index.ts'
+import { bodyFields, PAGING, queryFields } from '../../schema.ts'
 import { drawPosterPicture, posterPicture, POSTER_TEMPLATES } from './posters.ts'
 
 export const BIZ_PROMOTER = 1
@@ -171,6 +172,11 @@ export function grantRole(state: DemoState, user: UserRecord, bizType: number, o
   return true
 }
 
+/** `day` of the member counts: 1 today, 2 yesterday, anything else every day. */
+const STATS_QUERY = queryFields({ name: 'day', reader: 'int' })
+/** `type` of the member lists (and of the share materials) and the page. */
+const MEMBERS_QUERY = queryFields({ name: 'type', reader: 'int' }, ...PAGING)
+
 const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
   const area = (): TeamArea => teamArea(state)
@@ -202,13 +208,13 @@ const routes: AreaPlugin = async (app, { ctx }) => {
   }
 
   // ---- team centre
-  app.get('/api/team/userStats', auth, async (request) => ok(statsOf(state, currentUser(request), asRecord(request.query).day)))
-  app.get('/api/team/userList', auth, async (request) => ok(memberPage(state, request, currentUser(request))))
+  app.get('/api/team/userStats', { ...auth, schema: STATS_QUERY }, async (request) => ok(statsOf(state, currentUser(request), asRecord(request.query).day)))
+  app.get('/api/team/userList', { ...auth, schema: MEMBERS_QUERY }, async (request) => ok(memberPage(state, request, currentUser(request))))
   app.get('/api/team/upgradeRule', auth, async () => ok(UPGRADE_RULES.map((r) => ({ ...r }))))
 
   // ---- promoter centre
-  app.get('/api/partner/userStats', auth, async (request) => ok(statsOf(state, currentUser(request), asRecord(request.query).day)))
-  app.get('/api/partner/userList', auth, async (request) => ok(memberPage(state, request, currentUser(request))))
+  app.get('/api/partner/userStats', { ...auth, schema: STATS_QUERY }, async (request) => ok(statsOf(state, currentUser(request), asRecord(request.query).day)))
+  app.get('/api/partner/userList', { ...auth, schema: MEMBERS_QUERY }, async (request) => ok(memberPage(state, request, currentUser(request))))
   app.get('/api/partner/config', auth, async () => ok(structuredClone(area().partnerConfig)))
 
   // ---- agent centre
@@ -222,12 +228,16 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/agent/stats', auth, async (request) => ok(commissionStats(agentOnly(request), [301, 302], 1)))
 
-  app.post('/api/agent/openPartner', auth, async (request) => {
-    const agent = agentOnly(request)
-    const raw = text(asRecord(request.body).uid)
-    if (raw === '') refuse(BAD_REQUEST, '请输入用户ID')
-    if (!/^[1-9]\d{0,15}$/.test(raw)) refuse(BAD_REQUEST, '用户ID格式不正确')
-    const target = state.userById(Number(raw))
+  // only an agent hears what is wrong with the form
+  const agentGuard = async (request: FastifyRequest): Promise<void> => { agentOnly(request) }
+
+  app.post('/api/agent/openPartner', {
+    ...auth,
+    preValidation: agentGuard,
+    schema: bodyFields({ name: 'uid', missing: '请输入用户ID', pattern: '^[1-9]\\d{0,15}$', invalid: '用户ID格式不正确' }),
+  }, async (request) => {
+    const agent = currentUser(request)
+    const target = state.userById(Number(text(asRecord(request.body).uid)))
     if (!target) refuse(NOT_FOUND, '用户不存在')
     if (target.id === agent.id) refuse(BAD_REQUEST, '不能为自己开通推广员')
     if (target.isPartner || target.isAgent) refuse(BAD_REQUEST, '该用户已是推广员')
@@ -238,11 +248,16 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(null, '开通合伙人成功')
   })
 
-  app.post('/api/agent/setContactImage', auth, async (request) => {
-    const agent = agentOnly(request)
+  app.post('/api/agent/setContactImage', {
+    ...auth,
+    preValidation: agentGuard,
+    schema: bodyFields({
+      name: 'contactImage', missing: '请上传微信二维码图片',
+      maxLength: MAX_CONTACT_URL, length: '图片地址不正确', pattern: '^https?://\\S+$', ignoreCase: true, invalid: '图片地址不正确',
+    }),
+  }, async (request) => {
+    const agent = currentUser(request)
     const url = text(asRecord(request.body).contactImage)
-    if (!url) refuse(BAD_REQUEST, '请上传微信二维码图片')
-    if (url.length > MAX_CONTACT_URL || !/^https?:\/\/[^\s]+$/i.test(url)) refuse(BAD_REQUEST, '图片地址不正确')
     walletArea(state).agentContacts.set(agent.id, url)
     return ok(null, '保存成功')
   })
@@ -254,7 +269,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(link)
   })
 
-  app.get('/api/shareMaterial/list', auth, async (request) => {
+  app.get('/api/shareMaterial/list', { ...auth, schema: MEMBERS_QUERY }, async (request) => {
     const type = int(asRecord(request.query).type, 2)
     const rows: ShareMaterial[] = type !== 2 ? [] : POSTER_TEMPLATES.map((t) => ({
       id: t.id, image: posterPicture(t.thumb), poster: area().posters.get(t.id) ?? '',

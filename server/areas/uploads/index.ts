@@ -5,6 +5,7 @@ import type { AreaPlugin, DemoArea } from '../../area.ts'
 import { BAD_REQUEST, ok, refuse } from '../../envelope.ts'
 import { originOf } from '../../http.ts'
 import { drawSeedPicture } from '../../seed/pictures.ts'
+import { headerFields } from '../../schema.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -39,8 +40,11 @@ export function sniffImage(b: Buffer): ImageKind | undefined {
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 const routes: AreaPlugin = async (app, { ctx }) => {
-  app.post('/api/upload/image', async (request) => {
-    if (!request.isMultipart()) refuse(BAD_REQUEST, '请以表单方式上传图片')
+  // The file arrives as a stream, so only the form itself can be checked ahead: a form
+  // without its boundary could not be read at all.
+  app.post('/api/upload/image', {
+    schema: headerFields({ name: 'content-type', pattern: '^multipart/form-data\\s*;(?:.*;)?\\s*boundary=', ignoreCase: true, invalid: '请以表单方式上传图片' }),
+  }, async (request) => {
     const address = request.raw.socket.remoteAddress ?? ''
     const now = Date.now()
     const recent = (ctx.state.uploadsBy.get(address) ?? []).filter((u) => now - u.at < UPLOAD_QUOTA_WINDOW_MS)

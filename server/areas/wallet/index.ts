@@ -12,6 +12,7 @@ import {
 } from '../../seed/wallet.ts'
 import { seedClock, seedLedgerFlows } from '../../seed/ledger.ts'
 import type { DemoState, UserRecord } from '../../state.ts'
+import { bodyFields, PAGING, queryFields, type FieldRule } from '../../schema.ts'
 
 export { FLOW_EARNING, FLOW_TRANSFER, FLOW_WITHDRAWAL }
 
@@ -223,17 +224,19 @@ function agentOf(state: DemoState, user: UserRecord): UserRecord | undefined {
   return undefined
 }
 
+/** A payout account as the form sends it: type 1 or 2, a name and an account number. */
+const ACCOUNT_FORM: FieldRule[] = [
+  { name: 'type', reader: 'int', missing: '请选择帐号类型', pattern: '^[12]$', invalid: '请选择帐号类型' },
+  { name: 'realName', missing: '请填写收款人姓名', maxLength: MAX_NAME, length: '收款人姓名过长' },
+  { name: 'account', missing: '请填写收款人帐号', maxLength: MAX_ACCOUNT, length: '收款人帐号过长' },
+]
+
+/** The form of a body that ACCOUNT_FORM has let through. */
 function accountForm(body: Record<string, unknown>): Omit<WithdrawAccount, 'id'> {
-  const type = int(body.type, Number.NaN)
-  if (type !== 1 && type !== 2) refuse(BAD_REQUEST, '请选择帐号类型')
-  const realName = text(body.realName)
-  if (!realName) refuse(BAD_REQUEST, '请填写收款人姓名')
-  if (realName.length > MAX_NAME) refuse(BAD_REQUEST, '收款人姓名过长')
-  const account = text(body.account)
-  if (!account) refuse(BAD_REQUEST, '请填写收款人帐号')
-  if (account.length > MAX_ACCOUNT) refuse(BAD_REQUEST, '收款人帐号过长')
-  return { type, realName, account }
+  return { type: int(body.type, 0), realName: text(body.realName), account: text(body.account) }
 }
+
+const USER_ID_PATTERN = '^[1-9]\\d{0,15}$'
 
 const routes: AreaPlugin = async (app, { ctx }) => {
   const { state } = ctx
@@ -251,7 +254,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/wallet/detail', auth, async (request) => ok<WalletRecord>({ ...currentUser(request).wallet }))
 
-  app.get('/api/logs/userIntegral', auth, async (request) => {
+  app.get('/api/logs/userIntegral', { ...auth, schema: queryFields({ name: 'type', reader: 'int' }, ...PAGING) }, async (request) => {
     const u = currentUser(request)
     const type = int(asRecord(request.query).type, Number.NaN)
     const rows = area().flows.filter((f) => f.userId === u.id && (Number.isNaN(type) || f.type === type)).sort(newestFirst)
@@ -266,7 +269,10 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return area().brokerage.filter((b) => b.userId === user.id && (Number.isNaN(status) || b.status === status) && (flags.length === 0 || flags.includes(b.flag)))
   }
 
-  app.get('/api/brokerage/list', auth, async (request) => {
+  app.get('/api/brokerage/list', {
+    ...auth,
+    schema: queryFields({ name: 'status', reader: 'int' }, { name: 'flags' }, ...PAGING),
+  }, async (request) => {
     const u = currentUser(request)
     const rows = brokerageOf(u, asRecord(request.query)).sort(newestFirst)
     const logs: BrokerageLog[] = rows.map((b) => {
@@ -285,7 +291,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(withOrigin(paginate(logs, pageNo, pageSize), originOf(request)))
   })
 
-  app.get('/api/brokerage/stats', auth, async (request) => {
+  app.get('/api/brokerage/stats', { ...auth, schema: queryFields({ name: 'status', reader: 'int' }) }, async (request) => {
     const rows = brokerageOf(currentUser(request), { status: asRecord(request.query).status })
     const today = startOfDay(Date.now())
     const yesterday = startOfDay(today - 1)
@@ -298,7 +304,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(stats)
   })
 
-  app.get('/api/wallet/rankList', async (request) => {
+  app.get('/api/wallet/rankList', { schema: queryFields({ name: 'limit', reader: 'int' }) }, async (request) => {
     const limit = Math.min(Math.max(int(asRecord(request.query).limit, 15), 1), RANK_LIMIT_MAX)
     const board = [
       ...state.users.map((u) => ({ nickName: u.nickname, avatar: u.avatar, integral: u.wallet.totalIntegral })),
@@ -308,12 +314,17 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(withOrigin(entries, originOf(request)))
   })
 
-  app.post('/api/wallet/transfer', auth, async (request) => {
+  app.post('/api/wallet/transfer', {
+    ...auth,
+    schema: bodyFields(
+      { name: 'targetUserId', reader: 'typed', missing: '帐号ID不能为空', pattern: USER_ID_PATTERN, invalid: '对方帐号不存在' },
+      // after the receiver, and against the balance: checked by the operation itself
+      { name: 'integral', reader: 'typed' },
+    ),
+  }, async (request) => {
     const sender = currentUser(request)
     const body = asRecord(request.body)
-    const targetText = typed(body.targetUserId)
-    if (targetText === '') refuse(BAD_REQUEST, '帐号ID不能为空')
-    const target = /^[1-9]\d{0,15}$/.test(targetText) ? state.userById(Number(targetText)) : undefined
+    const target = state.userById(Number(typed(body.targetUserId)))
     if (!target) refuse(BAD_REQUEST, '对方帐号不存在')
     if (target.id === sender.id) refuse(BAD_REQUEST, '不能转赠给自己')
     const points = readPoints(body.integral, sender.wallet.integral, {
@@ -332,11 +343,21 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(rows.map(accountRecord))
   })
 
-  app.get('/api/withdrawAccount/detail', auth, async (request) => ok(accountRecord(ownAccount(currentUser(request), asRecord(request.query).id))))
+  app.get('/api/withdrawAccount/detail', {
+    ...auth,
+    schema: queryFields({ name: 'id', reader: 'int' }),
+  }, async (request) => ok(accountRecord(ownAccount(currentUser(request), asRecord(request.query).id))))
 
-  app.post('/api/withdrawAccount/add', auth, async (request) => {
+  // Whether the caller may do this at all comes before what the form says, as the session
+  // does: these guards run ahead of the schema.
+  app.post('/api/withdrawAccount/add', {
+    ...auth,
+    preValidation: async () => {
+      if (int(state.config.withdraw?.showAddBank, 0) !== 1) refuse(BAD_REQUEST, '暂不支持添加，请联系客服')
+    },
+    schema: bodyFields(...ACCOUNT_FORM),
+  }, async (request) => {
     const u = currentUser(request)
-    if (int(state.config.withdraw?.showAddBank, 0) !== 1) refuse(BAD_REQUEST, '暂不支持添加，请联系客服')
     const form = accountForm(asRecord(request.body))
     if (area().accounts.filter((a) => a.userId === u.id).length >= MAX_ACCOUNTS) refuse(BAD_REQUEST, `最多添加${MAX_ACCOUNTS}个收款帐户`)
     const row: AccountRow = { id: area().nextId(), userId: u.id, ...form }
@@ -344,7 +365,11 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(accountRecord(row), '添加成功')
   })
 
-  app.post('/api/withdrawAccount/edit', auth, async (request) => {
+  app.post('/api/withdrawAccount/edit', {
+    ...auth,
+    preValidation: async (request) => { ownAccount(currentUser(request), asRecord(request.body).id) },
+    schema: bodyFields({ name: 'id', reader: 'int' }, ...ACCOUNT_FORM),
+  }, async (request) => {
     const u = currentUser(request)
     const body = asRecord(request.body)
     const row = ownAccount(u, body.id)
@@ -352,19 +377,27 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok(accountRecord(row), '编辑成功')
   })
 
-  app.post('/api/withdrawAccount/del', auth, async (request) => {
+  app.post('/api/withdrawAccount/del', { ...auth, schema: bodyFields({ name: 'id', reader: 'int' }) }, async (request) => {
     const row = ownAccount(currentUser(request), asRecord(request.body).id)
     area().accounts = area().accounts.filter((a) => a !== row)
     return ok(null, '删除成功')
   })
 
-  app.post('/api/withdrawOrder/add', auth, async (request) => {
+  app.post('/api/withdrawOrder/add', {
+    ...auth,
+    preValidation: async (request) => {
+      if (int(state.config.withdraw?.withdrawType, 1) === 0 && !currentUser(request).isAgent) refuse(BAD_REQUEST, '请添加您的专属代理商微信进行提现')
+    },
+    schema: bodyFields(
+      { name: 'bankId', reader: 'int', missing: '请添加收款帐户' },
+      // after the account, and against the balance: checked by the operation itself
+      { name: 'integral', reader: 'typed' },
+    ),
+  }, async (request) => {
     const u = currentUser(request)
     const body = asRecord(request.body)
     const settings = state.config.withdraw ?? {}
-    if (int(settings.withdrawType, 1) === 0 && !u.isAgent) refuse(BAD_REQUEST, '请添加您的专属代理商微信进行提现')
     const bankId = int(body.bankId, Number.NaN)
-    if (Number.isNaN(bankId)) refuse(BAD_REQUEST, '请添加收款帐户')
     ownAccount(u, bankId)
     const points = readPoints(body.integral, u.wallet.integral, {
       empty: '请输入兑换积分数量', malformed: '兑换积分数量须为整数', tooSmall: `兑换积分数量不能小于${MIN_POINTS}`,
@@ -383,7 +416,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return ok({ id: row.id }, '提交成功')
   })
 
-  app.get('/api/withdrawOrder/list', auth, async (request) => {
+  app.get('/api/withdrawOrder/list', { ...auth, schema: queryFields(...PAGING) }, async (request) => {
     const u = currentUser(request)
     const rows = area().withdrawals.filter((w) => w.userId === u.id).sort(newestFirst)
     const records: WithdrawRecord[] = rows.map((w) => ({

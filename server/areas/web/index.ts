@@ -1,6 +1,7 @@
 import type { AreaPlugin, DemoArea } from '../../area.ts'
 import { escapeHtml, phonePage, sendPage } from '../../html.ts'
 import { asRecord } from '../../input.ts'
+import { queryFields } from '../../schema.ts'
 
 const routes: AreaPlugin = async (app, { ctx }) => {
   app.get('/webapp', async (request, reply) => {
@@ -8,7 +9,7 @@ const routes: AreaPlugin = async (app, { ctx }) => {
     return reply.redirect(`/webapp/${q >= 0 ? request.url.slice(q) : ''}`)
   })
 
-  app.get('/webapp/', async (request, reply) => {
+  app.get('/webapp/', { schema: queryFields({ name: 'token', reader: 'string' }) }, async (request, reply) => {
     const raw = asRecord(request.query).token
     const token = typeof raw === 'string' ? raw : ''
     const user = token ? ctx.state.userByToken(token) : undefined

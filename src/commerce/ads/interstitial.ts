@@ -1,4 +1,4 @@
-import { getConfig, log, platform, settings, usePage } from '@/core'
+import { log, platform, settings, usePage, useRemoteConfig } from '@/core'
 import type { InterstitialAd } from '@/platform/ads'
 import { isOne, isRecord, num, record, text } from './ad-entry'
 
@@ -253,16 +253,13 @@ export function useInterstitial(): { trigger(): void } {
   let gone = false
   let scheduler: InterstitialScheduler | null = null
 
-  const ready: Promise<InterstitialScheduler | null> = getConfig().then(
-    (config) => {
-      const entry = record(config.ad)['ad-popup']
-      if (gone || !isRecord(entry)) return null
-      scheduler = new InterstitialScheduler(entry)
-      if (!visible) scheduler.pageHide()
-      return scheduler
-    },
-    () => null,
-  )
+  const ready: Promise<InterstitialScheduler | null> = useRemoteConfig().ready.then((config) => {
+    const entry = record(config?.ad)['ad-popup']
+    if (gone || !isRecord(entry)) return null
+    scheduler = new InterstitialScheduler(entry)
+    if (!visible) scheduler.pageHide()
+    return scheduler
+  })
 
   page.onShow(() => {
     visible = true

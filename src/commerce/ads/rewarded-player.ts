@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { api, getConfig, log, platform, settings } from '@/core'
+import { api, getConfig, log, platform, settings, toast } from '@/core'
 import type { VideoAdReport } from '@/core'
 import type { RewardedCloseResult, RewardedVideoAd } from '@/platform/ads'
 import { record, text } from './ad-entry'
@@ -137,7 +137,7 @@ export class RewardedPlayer {
       this.code = await platform.login.wechatCode()
     } catch {
       platform.ui.hideLoading()
-      void platform.ui.toast({ title: '获取code失败' })
+      void toast('获取code失败')
       return
     }
     platform.ui.hideLoading()

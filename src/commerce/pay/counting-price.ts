@@ -1,12 +1,8 @@
 import { onScopeDispose, ref, watch, type Ref, type WatchSource } from 'vue'
+import { amount } from '@/core/loose'
 
 export const COUNT_DURATION_MS = 1000
 const STEP_MS = 16
-
-function amount(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** Where an even count from `from` to `to` stands after `elapsed` of `duration` ms, with `decimals` places. */
 export function countingValue(from: number, to: number, elapsed: number, duration = COUNT_DURATION_MS, decimals = 1): string {

@@ -1,9 +1,5 @@
 import type { CouponRecord, Money, VipRule } from '@/core'
-
-function amount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
+import { amount } from '@/core/loose'
 
 /** A coupon's amount brought to a whole number, half away from zero, kept as text: 9.5 → "10". */
 export function roundCouponPrice(price: unknown): string {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { failureMessage, log, platform } from '@/core'
+import { failureMessage, log, platform, toast } from '@/core'
 import type { PayOrderReply, PayTypeRecord } from '@/core'
 import { isPlatformError } from '@/platform'
 import { commerceApi } from '../commerce-api'
@@ -99,7 +99,7 @@ export function createPayment(onSuccess: () => void) {
 
   function succeeded(): void {
     platform.ui.hideLoading()
-    void platform.ui.toast({ title: '支付成功', icon: 'success' })
+    void toast('支付成功', { icon: 'success' })
     const id = String(state.orderId)
     state.open = false
     if (reported.has(id)) return
@@ -152,7 +152,7 @@ export function createPayment(onSuccess: () => void) {
         if (!chosen) throw new Error(CREATE_FAILED)
       } catch (e) {
         log.error('createOrderErr:', e)
-        void platform.ui.toast({ title: e instanceof Error ? e.message : failureMessage(e, CREATE_FAILED) })
+        void toast(e instanceof Error ? e.message : failureMessage(e, CREATE_FAILED))
       } finally {
         state.creating = false
       }
@@ -176,7 +176,7 @@ export function createPayment(onSuccess: () => void) {
     if (!currentOrder() || !chosen) {
       state.paying = false
       platform.ui.hideLoading()
-      void platform.ui.toast({ title: CREATE_FAILED })
+      void toast(CREATE_FAILED)
       return
     }
     let data: unknown
@@ -186,13 +186,13 @@ export function createPayment(onSuccess: () => void) {
     } catch (e) {
       state.paying = false
       platform.ui.hideLoading()
-      void platform.ui.toast({ title: failureMessage(e, CREATE_FAILED) })
+      void toast(failureMessage(e, CREATE_FAILED))
       return
     }
     const unreadable = (): void => {
       state.paying = false
       platform.ui.hideLoading()
-      void platform.ui.toast({ title: CREATE_FAILED })
+      void toast(CREATE_FAILED)
     }
     if (Number(chosen.payWay) === 3 && chosen.payCode === 'app') {
       if (typeof data !== 'string' || data.trim() === '') return unreadable()
@@ -203,7 +203,7 @@ export function createPayment(onSuccess: () => void) {
       try {
         await paying
       } catch (e) {
-        void platform.ui.toast({ title: platformMessage(e, '支付失败') })
+        void toast(platformMessage(e, '支付失败'))
         return
       }
       succeeded()
@@ -225,7 +225,7 @@ export function createPayment(onSuccess: () => void) {
       await paying
     } catch (e) {
       platform.ui.hideLoading()
-      void platform.ui.toast({ title: platformMessage(e, '支付失败') })
+      void toast(platformMessage(e, '支付失败'))
       return
     }
     succeeded()
@@ -240,7 +240,7 @@ export function createPayment(onSuccess: () => void) {
         log.warn('打开浏览器失败', e)
       }
     } else {
-      void platform.ui.toast({ title: QR_FAILED })
+      void toast(QR_FAILED)
     }
     state.view = 2
     await drawQr()
@@ -264,9 +264,9 @@ export function createPayment(onSuccess: () => void) {
     try {
       if (!state.qrImage) throw new Error('no picture')
       await platform.images.saveToAlbum(state.qrImage)
-      void platform.ui.toast({ title: '保存到相册成功', icon: 'success' })
+      void toast('保存到相册成功', { icon: 'success' })
     } catch {
-      void platform.ui.toast({ title: '保存到相册失败' })
+      void toast('保存到相册失败')
     }
   }
 
@@ -276,7 +276,7 @@ export function createPayment(onSuccess: () => void) {
     try {
       const reply = await commerceApi.payStatus({ orderId: state.orderId, from: 'pay' })
       if (Number(reply.data?.payStatus) === 1) succeeded()
-      else void platform.ui.toast({ title: '未检测到支付成功记录' })
+      else void toast('未检测到支付成功记录')
     } catch {
       // the user can tap again
     } finally {

@@ -1,14 +1,16 @@
 import { reactive } from 'vue'
 import type { BlogRecord, Envelope, Page } from '@/core'
 import { log } from '@/core'
+import { num } from '@/core/loose'
 
 export type BlogListStatus = '' | 'loading' | 'loadmore' | 'nomore'
 
 export type BlogListRequest = (params: { topic: string; cid: string; pageNo: number }) => Promise<Envelope<Page<BlogRecord>>>
 
-function whole(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
-  return Number.isFinite(n) ? Math.floor(n) : undefined
+/** A page figure rounded down; absent when the service sent none. */
+function pageFigure(v: unknown): number | undefined {
+  const n = num(v)
+  return n === undefined ? undefined : Math.floor(n)
 }
 
 /**
@@ -45,9 +47,9 @@ export function createBlogPages(request: BlogListRequest) {
     }
     const lists = Array.isArray(page.lists) ? page.lists.filter((r) => r && typeof r === 'object') : []
     state.records.push(...lists)
-    const count = whole(page.count)
-    const replyPage = whole(page.pageNo) ?? state.pageNo
-    const size = whole(page.pageSize)
+    const count = pageFigure(page.count)
+    const replyPage = pageFigure(page.pageNo) ?? state.pageNo
+    const size = pageFigure(page.pageSize)
     if (count === undefined) {
       // a reply that does not say how many there are: what came is the whole list
       state.end = true

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive, shallowRef } from 'vue'
 import { installTestPlatform } from '@/platform/testing'
 import type { Envelope, Page, Params } from '../api/contract/common'
-import { captureLog } from '@/testing'
+import { captureLog, mountInPage } from '@/testing'
+import { emitPageEvent } from '../navigation/stack'
 import { createNetworkList, type ListOperation } from './network-list'
 import NetworkList from './NetworkList.vue'
 
@@ -289,5 +290,63 @@ describe('NetworkList component', () => {
     await flushPromises()
     expect(s.calls).toHaveLength(0)
     expect(w.findAll('.rec')).toHaveLength(0)
+  })
+
+  describe('inside a page', () => {
+    const Listed = (op: ListOperation<Rec>, props: Record<string, unknown> = {}, withFailure = false) => defineComponent({
+      setup: () => () => h(NetworkList<Rec>, { request: op, ...props }, {
+        default: ({ records }: { records: Rec[] }) => records.map((r) => h('p', { class: 'rec' }, `记录 ${r.id}`)),
+        ...(withFailure
+          ? { failure: ({ message, records, retry }: { message: string; records: Rec[]; retry: () => void }) => h('button', { class: 'retry', onClick: retry }, `${message}（已有 ${records.length} 条）`) }
+          : {}),
+      }),
+    })
+
+    it.each([
+      ['follows the page\'s bottom', {}, [1, 2, 3]],
+      ['leaves the bottom to a list with a scroll area of its own', { pageBottom: false }, [1]],
+    ])('%s', async (_case, props, pages) => {
+      const s = service(31)
+      const { entry, wrapper } = mountInPage(Listed(s.op, props))
+      await flushPromises()
+      emitPageEvent(entry, 'reachBottom')
+      await flushPromises()
+      emitPageEvent(entry, 'reachBottom')
+      await flushPromises()
+      expect(s.calls.map((c) => c.pageNo)).toEqual(pages)
+      wrapper.unmount()
+      expect(entry.listeners.reachBottom).toEqual([])
+    })
+
+    it('a failed page draws the failure slot instead of the loading line; the bottom asks for nothing; retry starts again', async () => {
+      let fail = false
+      const ok = service(31)
+      const op: ListOperation<Rec> = (params) => fail ? Promise.reject({ code: -1, msg: '网络请求失败: timeout' }) : ok.op(params)
+      const { entry, wrapper } = mountInPage(Listed(op, {}, true))
+      await flushPromises()
+      fail = true
+      emitPageEvent(entry, 'reachBottom')
+      await flushPromises()
+      expect(wrapper.find('.retry').text()).toBe('网络请求失败: timeout（已有 15 条）')
+      expect(wrapper.find('[data-state]').exists()).toBe(false)
+      emitPageEvent(entry, 'reachBottom')
+      await flushPromises()
+      expect(ok.calls.map((c) => c.pageNo)).toEqual([1])
+
+      fail = false
+      await wrapper.find('.retry').trigger('click')
+      await flushPromises()
+      expect(ok.calls.map((c) => c.pageNo)).toEqual([1, 1])
+      expect(wrapper.find('.retry').exists()).toBe(false)
+      expect(wrapper.findAll('.rec')).toHaveLength(15)
+      expect(wrapper.find('[data-state]').attributes('data-state')).toBe('loadmore')
+    })
+
+    it('without a failure slot a failed page keeps its loading line, as before', async () => {
+      const op: ListOperation<Rec> = () => Promise.reject({ code: -1, msg: '网络请求失败' })
+      const { wrapper } = mountInPage(Listed(op))
+      await flushPromises()
+      expect(wrapper.find('[data-state]').attributes('data-state')).toBe('loading')
+    })
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope, Page, Params } from '../api/contract/common'
+import { failureMessage } from '../api/client'
 import { log } from '../log'
 import { whole } from '../loose'
 
@@ -17,7 +18,8 @@ export interface NetworkListOptions<T> {
 
 /**
  * The state machine behind `network-list`: one page at a time, stops at the end,
- * and after a failed page stays "loading" until `load` starts it again.
+ * and after a failed page stays "loading" until `load` starts it again; `failure` then
+ * holds what the failure said, for a page that offers to try again.
  */
 export function createNetworkList<T>(opts: NetworkListOptions<T>) {
   const state = reactive({
@@ -27,6 +29,8 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
     loadState: '' as LoadState,
     atEnd: false,
     noRecords: false,
+    /** What the last failed page said ('' while none has failed since the last `load`). */
+    failure: '',
   })
   let request: ListOperation<T> | undefined = opts.request
   const isMore = () => opts.isMore ?? true
@@ -46,6 +50,7 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
       env = await request({ ...state.params })
     } catch (e) {
       log.log('err2', e)
+      if (mine === series) state.failure = failureMessage(e)
       return
     }
     if (mine !== series) return
@@ -77,6 +82,7 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
       state.loadState = ''
       state.atEnd = false
       state.noRecords = false
+      state.failure = ''
       if (params) state.params = { ...params }
       if (operation) request = operation
       return loadPage()

@@ -3,13 +3,7 @@ import type {
   AdFormat, AdsPlugin, AdView, AdViewOptions, InterstitialAd, RewardedCloseResult, RewardedVideoAd,
 } from './definitions'
 
-/**
- * A stand-in ad network for hosts where no real SDK is wired in. It behaves as a
- * network does (loading takes a moment, a unit without an identifier fails, a shown
- * ad is used up) and draws plain, labelled placeholders, so every ad flow of the app
- * can be tried end to end in a browser.
- */
-export interface SimulatedAdsOptions {
+export interface WebAdsOptions {
   /** How long a load takes, ms. */
   loadDelayMs?: number
   /** Length of a rewarded video, seconds. */
@@ -56,7 +50,7 @@ function noUnit(): PlatformError {
 /** Refresh intervals below this are ignored, as networks do. */
 const MIN_REFRESH_SECONDS = 30
 
-class SimulatedAdView implements AdView {
+class PlaceholderAdView implements AdView {
   readonly element: HTMLElement
   private readonly loaded = new Handlers<[]>()
   private readonly failed = new Handlers<[PlatformError]>()
@@ -125,7 +119,7 @@ class SimulatedAdView implements AdView {
 }
 
 /** Loading as networks do it: one load at a time, a loaded ad stays ready until shown. */
-abstract class SimulatedFullScreen<C extends unknown[]> {
+abstract class PlaceholderFullScreen<C extends unknown[]> {
   protected readonly loadedHandlers = new Handlers<[]>()
   protected readonly errorHandlers = new Handlers<[PlatformError]>()
   protected readonly closeHandlers = new Handlers<C>()
@@ -216,7 +210,7 @@ function closeButton(text: string, style: Partial<CSSStyleDeclaration>): HTMLBut
   return b
 }
 
-class SimulatedInterstitial extends SimulatedFullScreen<[]> implements InterstitialAd {
+class PlaceholderInterstitial extends PlaceholderFullScreen<[]> implements InterstitialAd {
   constructor(unitId: string, loadDelayMs: number, showUnitId: boolean) {
     super(unitId, loadDelayMs, 'interstitialAd', showUnitId)
   }
@@ -245,7 +239,7 @@ class SimulatedInterstitial extends SimulatedFullScreen<[]> implements Interstit
   }
 }
 
-class SimulatedRewardedVideo extends SimulatedFullScreen<[RewardedCloseResult]> implements RewardedVideoAd {
+class PlaceholderRewardedVideo extends PlaceholderFullScreen<[RewardedCloseResult]> implements RewardedVideoAd {
   private ticker: ReturnType<typeof setInterval> | undefined
 
   constructor(unitId: string, loadDelayMs: number, private readonly seconds: number, showUnitId: boolean) {
@@ -299,19 +293,25 @@ class SimulatedRewardedVideo extends SimulatedFullScreen<[RewardedCloseResult]> 
   }
 }
 
-export class SimulatedAds implements AdsPlugin {
+/**
+ * The ad network of a browser, and of an app whose native project has no ad plugin: no
+ * network's SDK runs there, so this one stands in. It behaves as a network does (loading
+ * takes a moment, a unit without an identifier fails, a shown ad is used up) and draws
+ * plain, labelled placeholders, so every ad flow of the app can be tried end to end.
+ */
+export class WebAds implements AdsPlugin {
   private readonly loadDelayMs: number
   private readonly videoSeconds: number
   private readonly showUnitIds: boolean
 
-  constructor(opts: SimulatedAdsOptions = {}) {
+  constructor(opts: WebAdsOptions = {}) {
     this.loadDelayMs = opts.loadDelayMs ?? 300
     this.videoSeconds = opts.videoSeconds ?? 5
     this.showUnitIds = opts.showUnitIds ?? import.meta.env.DEV
   }
 
   supports(_format: AdFormat): boolean { return true }
-  createAdView(opts: AdViewOptions): AdView { return new SimulatedAdView(opts, this.loadDelayMs, this.showUnitIds) }
-  createInterstitial(unitId: string): InterstitialAd { return new SimulatedInterstitial(unitId, this.loadDelayMs, this.showUnitIds) }
-  createRewardedVideo(unitId: string): RewardedVideoAd { return new SimulatedRewardedVideo(unitId, this.loadDelayMs, this.videoSeconds, this.showUnitIds) }
+  createAdView(opts: AdViewOptions): AdView { return new PlaceholderAdView(opts, this.loadDelayMs, this.showUnitIds) }
+  createInterstitial(unitId: string): InterstitialAd { return new PlaceholderInterstitial(unitId, this.loadDelayMs, this.showUnitIds) }
+  createRewardedVideo(unitId: string): RewardedVideoAd { return new PlaceholderRewardedVideo(unitId, this.loadDelayMs, this.videoSeconds, this.showUnitIds) }
 }

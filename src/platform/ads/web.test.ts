@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SimulatedAds } from './simulated'
+import { WebAds } from './web'
 
-let ads: SimulatedAds
+let ads: WebAds
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 const overlay = (label: string) => document.body.querySelector<HTMLElement>(`[role="dialog"][aria-label="${label}"]`)
 const closeButton = (label: string) => overlay(label)!.querySelector<HTMLButtonElement>('button[aria-label="关闭广告"]')!
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ads = new SimulatedAds({ loadDelayMs: 100, videoSeconds: 5 })
+  ads = new WebAds({ loadDelayMs: 100, videoSeconds: 5 })
 })
 
 afterEach(() => {
@@ -16,7 +16,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('simulated ad network', () => {
+describe('the browser\'s ad network: labelled placeholders', () => {
   it('draws a labelled placeholder for a custom ad once it has loaded', async () => {
     const view = ads.createAdView({ kind: 'custom', unitId: 'adunit-home', intervals: 30 })
     const loaded = vi.fn()
@@ -35,7 +35,7 @@ describe('simulated ad network', () => {
     expect(loaded).toHaveBeenCalledTimes(2)
   })
 
-  it.each<[string, (a: SimulatedAds) => Promise<HTMLElement>]>([
+  it.each<[string, (a: WebAds) => Promise<HTMLElement>]>([
     ['a custom ad', async (a) => {
       const view = a.createAdView({ kind: 'custom', unitId: 'adunit-home-feed' })
       document.body.appendChild(view.element)
@@ -55,13 +55,13 @@ describe('simulated ad network', () => {
       return overlay('激励视频广告')!
     }],
   ])('%s reads as an ad; its unit id shows only when asked for (development builds)', async (_what, draw) => {
-    const shown = await draw(new SimulatedAds({ loadDelayMs: 100, showUnitIds: false }))
+    const shown = await draw(new WebAds({ loadDelayMs: 100, showUnitIds: false }))
     expect(shown.textContent).toContain('广告')
     expect(shown.textContent).toMatch(/推广/)
     expect(shown.textContent).not.toContain('adunit')
     expect(shown.querySelector('[aria-label*="adunit"]')).toBeNull()
     document.body.innerHTML = ''
-    const dev = await draw(new SimulatedAds({ loadDelayMs: 100, showUnitIds: true }))
+    const dev = await draw(new WebAds({ loadDelayMs: 100, showUnitIds: true }))
     expect(dev.querySelector('[data-dev-unit]')!.textContent).toBe('adunit-home-feed')
   })
 
