@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureFirstScreen, releaseFirstScreen, SNAPSHOT_ID } from './first-screen'
+import { captureFirstScreen, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
 
 /** The app column as the live app draws it, with the home page on top. */
 function column(nodes: string, opts: { homeHidden?: boolean } = {}): HTMLElement {
@@ -112,5 +112,38 @@ describe('handing over to the live page', () => {
     vi.advanceTimersByTime(5000)
     releaseFirstScreen()
     expect(onClick).not.toHaveBeenCalled()
+  })
+
+  function pendingPicture(): { img: HTMLImageElement; decoded: () => void } {
+    const img = document.createElement('img')
+    Object.defineProperty(img, 'complete', { value: false })
+    let decoded: () => void = () => undefined
+    img.decode = () => new Promise<void>((done) => { decoded = done })
+    return { img, decoded: () => decoded() }
+  }
+
+  it('waits for the live page\'s pictures to be ready before it goes', async () => {
+    vi.useFakeTimers()
+    paint()
+    const live = document.createElement('div')
+    const picture = pendingPicture()
+    live.appendChild(picture.img)
+    const gone = releaseFirstScreenWhenReady(live)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(document.getElementById(SNAPSHOT_ID)).not.toBeNull()
+    picture.decoded()
+    await gone
+    expect(document.getElementById(SNAPSHOT_ID)).toBeNull()
+  })
+
+  it('goes all the same when a picture takes too long', async () => {
+    vi.useFakeTimers()
+    paint()
+    const live = document.createElement('div')
+    live.appendChild(pendingPicture().img)
+    const gone = releaseFirstScreenWhenReady(live)
+    await vi.advanceTimersByTimeAsync(300)
+    await gone
+    expect(document.getElementById(SNAPSHOT_ID)).toBeNull()
   })
 })

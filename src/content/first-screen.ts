@@ -110,6 +110,23 @@ interface SnapshotHost {
   __snapshotTaps?: { x: number; y: number; at: number }[]
 }
 
+/** How long the copy waits for the live page's pictures before it goes all the same. */
+const PICTURES_WAIT_MS = 300
+
+/**
+ * The copy gives way once the live page's pictures on the first screen can be shown (they
+ * come from the cache the copy's own pictures were drawn from), so none blinks empty.
+ */
+export async function releaseFirstScreenWhenReady(live: Element, doc: Document = document): Promise<void> {
+  if (!doc.getElementById(SNAPSHOT_ID)) return
+  const pending = [...live.querySelectorAll('img')].filter((img) => !img.complete && img.loading !== 'lazy')
+  if (pending.length) {
+    const decoded = Promise.all(pending.map((img) => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined)))
+    await Promise.race([decoded, new Promise((done) => setTimeout(done, PICTURES_WAIT_MS))])
+  }
+  releaseFirstScreen(doc)
+}
+
 /** A tap older than this was not meant for what is under the finger now. */
 const TAP_FRESH_MS = 3000
 
