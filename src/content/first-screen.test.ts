@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureFirstScreen, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
+import { captureFirstScreen, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
 
 /** The app column as the live app draws it, with the home page on top. */
 function column(nodes: string, opts: { homeHidden?: boolean } = {}): HTMLElement {
@@ -145,5 +145,15 @@ describe('handing over to the live page', () => {
     await vi.advanceTimersByTimeAsync(300)
     await gone
     expect(document.getElementById(SNAPSHOT_ID)).toBeNull()
+  })
+})
+
+describe('the first screen\'s main picture', () => {
+  it('is asked for once, at high priority, before it is drawn', () => {
+    preloadPicture('/uploads/seed/banner.png')
+    preloadPicture('/uploads/seed/banner.png')
+    preloadPicture(undefined)
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([['/uploads/seed/banner.png', 'high']])
   })
 })

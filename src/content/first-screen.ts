@@ -147,3 +147,20 @@ export function releaseFirstScreen(doc: Document = document): void {
   const target = doc.elementFromPoint(last.x, last.y)
   if (target instanceof HTMLElement) target.click()
 }
+
+const preloaded = new Set<string>()
+
+/**
+ * Asks for the first screen's main picture at high priority the moment its address is
+ * known, before the nodes that show it are drawn.
+ */
+export function preloadPicture(url: string | undefined, doc: Document = document): void {
+  if (!url || preloaded.has(url)) return
+  preloaded.add(url)
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.appendChild(link)
+}
