@@ -109,6 +109,8 @@ async function boot(): Promise<void> {
   void findRoute(ENTRY_ROUTE)?.load().catch(() => undefined)
   if (!useSession().token) void findRoute(LOGIN_ROUTE)?.load().catch(() => undefined)
   void useSession().hydrate()
+  // the requests are out; the drawing of the shell and of the first page comes in tasks of its own
+  if (firstStart) await nextTask()
   app.mount('#app')
   if (firstStart) await nextTask()
 
