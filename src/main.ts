@@ -119,12 +119,8 @@ async function boot(): Promise<void> {
   platform.runtime.onForeground(() => { onAppShow(); appVisibility(true) })
   platform.runtime.onBackground(() => { onAppHide(); appVisibility(false) })
 
-  // the first page is asked for ahead of the launch sequence: navigations run in order, and a
-  // start without a session that draws from the last configuration restarts at the login page
-  // at once, which must come after the first page, not be closed by it
-  const first = openFirstPage().catch((e: unknown) => console.error(e))
   onAppLaunch()
-  await first
+  await openFirstPage().catch((e: unknown) => console.error(e))
   onAppShow()
 }
 
