@@ -14,7 +14,7 @@ import { parseAddress } from './core/navigation/address'
 import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute, registerRoutes } from './core/routes'
 import { routes } from './routes'
 import { onAppHide, onAppLaunch, onAppShow } from './core/launch'
-import { getConfig, lastKnownConfig } from './core/config'
+import { getConfig } from './core/config'
 import ConsentDialog from './core/ConsentDialog.vue'
 import { askHomeDefinitionEarly } from './content/home-definition'
 import HomePage from './content/HomePage.vue'
@@ -36,18 +36,6 @@ function askConsent(): Promise<void> {
       }),
     })
     app.mount(host)
-  })
-}
-
-/** A task boundary without the clamping of timers. */
-function nextTask(): Promise<void> {
-  return new Promise((done) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      done()
-    }
-    channel.port2.postMessage(null)
   })
 }
 
@@ -94,11 +82,6 @@ async function boot(): Promise<void> {
     setBootSplashHidden(false)
   }
 
-  // a first start has nothing to draw until the configuration is in: its boot is split into
-  // tasks, so the browser can paint and answer input in between; a repeat start, which draws
-  // from the stored state at once, runs straight through
-  const firstStart = !lastKnownConfig()
-  if (firstStart) await nextTask()
   const app = createApp(App)
   app.use(createPinia())
   // the configuration gates the first page: ask for it before anything else waits
@@ -109,10 +92,7 @@ async function boot(): Promise<void> {
   void findRoute(ENTRY_ROUTE)?.load().catch(() => undefined)
   if (!useSession().token) void findRoute(LOGIN_ROUTE)?.load().catch(() => undefined)
   void useSession().hydrate()
-  // the requests are out; the drawing of the shell and of the first page comes in tasks of its own
-  if (firstStart) await nextTask()
   app.mount('#app')
-  if (firstStart) await nextTask()
 
   platform.history.onPop(() => navigator.userBack())
   pagesUp = true
