@@ -1,7 +1,7 @@
 /**
- * The simulated camera: every photograph of a folder becomes a short sequence of varied
- * camera frames (placed small and large in a 1280 × 720 scene, rescaled, tilted, noisy,
- * one frame out of focus), fed through the app's own camera loop (window crop, whole-frame
+ * The simulated camera: every photograph of a folder becomes a sequence of varied camera
+ * frames (placed small and large in a 1280 × 720 scene, rescaled, tilted, noisy, one frame
+ * in eight out of focus), as long as the app keeps its camera open on a code, fed through the app's own camera loop (window crop, whole-frame
  * reads, careful reads, the agreement rule). Beside it, in the same run, the decoder alone
  * reads the same photographs as stills, fast and with try harder.
  *
@@ -9,8 +9,9 @@
  *
  * A folder is a path, or the name of a folder of the shared fixtures. Each picture needs a
  * .txt of the same name with the text it carries. Figures only; nothing fails on time.
- * BENCH_CAMERA_DEBUG=1 prints every picture that was not read right, with what each frame
- * read; BENCH_LOOP='{...}' runs the loop with other settings than the app's, to tune them.
+ * BENCH_CAMERA_DEBUG=1 prints every picture that was not read right (or only after the first
+ * half second), with how each frame was read and what came of it; BENCH_CAMERA_DEBUG=all
+ * prints every picture. BENCH_LOOP='{...}' runs the loop with other settings than the app's.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
@@ -19,11 +20,20 @@ import { chromium } from '@playwright/test'
 import { CHROMIUM } from './lighthouse.ts'
 import { ARGS, buildScannerPage, FIXTURES, openPage, ORIGIN, stats, type Median } from './scan.ts'
 import type { LoopOptions } from '../src/platform/scanner/loop.ts'
+import { GIVE_UP_MS } from '../src/platform/scanner/agreement.ts'
 import type { CameraOutcome, PhotoCase, PhotoOutcome, Placement } from './scanner/main.ts'
 
 export const CAMERA_TARGET = { wrong: 0, decodeMedianMs: 15, frameMaxMs: 50 }
-/** Frames per sequence: about half a second of a 30 fps camera. */
-const FRAMES = 16
+/**
+ * How long each sequence lasts: as long as the app itself keeps the camera open on a code
+ * whose reads do not agree, at 30 fps. A user who aims at a pack holds it there for a few
+ * seconds, so a sequence of half a second undersold what the camera gets; the reads that
+ * come within that first half second are printed as well.
+ */
+const SEQUENCE_MS = GIVE_UP_MS
+const FRAMES = Math.ceil(SEQUENCE_MS / (1000 / 30))
+/** The first half second of each sequence, the length the sequences used to have. */
+const EARLY_FRAMES = 16
 const PLACEMENTS: readonly Placement[] = ['small', 'large', 'own size']
 
 type Kind = 'barCode' | 'qrCode'
@@ -54,6 +64,8 @@ export interface CameraFolderReport {
   placements: {
     placement: Placement
     read: number
+    /** Of them, read within the first EARLY_FRAMES frames. */
+    readEarly: number
     wrong: { picture: string; expected: string; returned: string }[]
     framesToRead: Median | null
     msToRead: Median | null
@@ -130,17 +142,23 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
       const pasted: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.stills(c, k, true, true), [list, kind] as const)
       const placements: CameraFolderReport['placements'] = []
       for (const placement of PLACEMENTS) {
-        const runs: CameraOutcome[] = await page.evaluate(([c, k, p, n, t]) => window.benchScanner!.camera(c, k, p, n, t), [list, kind, placement, FRAMES, TUNING] as const)
+        const runs: CameraOutcome[] = await page.evaluate(([c, k, p, n, t, ms]) => window.benchScanner!.camera(c, k, p, n, t, ms), [list, kind, placement, FRAMES, TUNING, SEQUENCE_MS] as const)
         const right = runs.filter((r, i) => r.text === list[i]!.expected)
         if (process.env.BENCH_CAMERA_DEBUG) {
           for (const [i, r] of runs.entries()) {
-            if (r.text !== list[i]!.expected) log(`  ${placement} ${pictureOf(r.url)}: ${r.text ?? 'nothing'}, right reads held back ${r.unconfirmed.filter((t) => t === list[i]!.expected).length}, others ${r.unconfirmed.filter((t) => t !== list[i]!.expected).join(' ')}; decode ${r.decodeMs.map((d) => d.toFixed(0)).join(' ')}`)
+            const late = r.text === list[i]!.expected && r.frames > EARLY_FRAMES
+            if (r.text !== list[i]!.expected || late || process.env.BENCH_CAMERA_DEBUG === 'all') {
+              log(`  ${placement} ${pictureOf(r.url)}: ${r.text ?? 'nothing'} after ${r.frames} frames, right reads held back ${r.unconfirmed.filter((t) => t === list[i]!.expected).length}, others ${r.unconfirmed.filter((t) => t !== list[i]!.expected).join(' ')}`)
+              log(`    frames ${r.trace.join(' ')}`)
+              log(`    decode ms ${r.decodeMs.map((d) => d.toFixed(0)).join(' ')}`)
+            }
           }
         }
         const decodes = runs.flatMap((r) => r.decodeMs)
         placements.push({
           placement,
           read: right.length,
+          readEarly: right.filter((r) => r.frames <= EARLY_FRAMES).length,
           wrong: runs.flatMap((r, i) => (r.text !== null && r.text !== list[i]!.expected ? [{ picture: pictureOf(r.url), expected: list[i]!.expected, returned: r.text }] : [])),
           framesToRead: right.length ? stats(right.map((r) => r.frames)) : null,
           msToRead: right.length ? stats(right.map((r) => r.ms)) : null,
@@ -182,7 +200,7 @@ export function tabulateCamera(
   section: (title: string) => void,
   row: (name: string, value: string, target?: string, ok?: boolean) => void,
 ): void {
-  section(`scan: simulated camera, the app's camera loop, ${FRAMES} varied 1280 × 720 frames per picture and placement`)
+  section(`scan: simulated camera, the app's camera loop, varied 1280 × 720 frames for up to ${SEQUENCE_MS / 1000} s (${FRAMES} frames at 30 fps) per picture and placement`)
   if (!reports) {
     row('simulated camera', 'not measured')
     return
@@ -201,6 +219,7 @@ export function tabulateCamera(
     for (const p of r.placements) {
       const name = `${r.folder}, ${p.placement} in the scene`
       row(`${name}: codes read`, `${p.read} / ${r.pictures}`, `≥ ${r.stillTryHarder} (try harder, stills)`, p.read >= r.stillTryHarder)
+      row(`${name}: codes read within the first ${EARLY_FRAMES} frames`, `${p.readEarly} / ${r.pictures}`)
       row(`${name}: wrong codes returned`, String(p.wrong.length), `${CAMERA_TARGET.wrong}`, p.wrong.length === CAMERA_TARGET.wrong)
       for (const w of p.wrong) row('  wrong', `${w.picture}: ${w.returned} for ${w.expected}`)
       row(`${name}: frames / ms to a read, median`, p.framesToRead && p.msToRead ? `${p.framesToRead.median} frames / ${msText(p.msToRead.median, 0)}` : '—')

@@ -22,6 +22,12 @@ export type Placement = 'small' | 'large' | 'own size'
 
 export interface CameraOutcome {
   url: string
+  /**
+   * Each frame the loop read, in order: how (w = the window, f = the whole frame, the side
+   * it was drawn at, H = careful, T = second binariser) and what came of it (. nothing,
+   * R = the picture's text, X = another text, ! = a result was believed on it).
+   */
+  trace: string[]
   /** The believed result, or null when the sequence ended without one. */
   text: string | null
   /** Frames the loop read, up to and including the one that completed the result. */
@@ -47,7 +53,7 @@ declare global {
       photos(cases: PhotoCase[], kind: Kind, tryHarder: boolean): Promise<PhotoOutcome[]>
       open(kind: Kind): Promise<{ ms: number; text: string; kind: string }>
       stills(cases: PhotoCase[], kind: Kind, tryHarder: boolean, inScene?: boolean): Promise<PhotoOutcome[]>
-      camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, tuning?: LoopOptions): Promise<CameraOutcome[]>
+      camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, tuning?: LoopOptions, untilMs?: number): Promise<CameraOutcome[]>
     }
   }
 }
@@ -166,7 +172,7 @@ function sceneOf(photo: HTMLImageElement): HTMLCanvasElement {
 const SMALL_SIDE = 360
 const RESCALE = [0.8, 1.5] as const
 
-async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames: number, seed: number, tuning?: LoopOptions): Promise<CameraOutcome> {
+async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames: number, seed: number, tuning?: LoopOptions, untilMs = Infinity): Promise<CameraOutcome> {
   const photo = await picture(c.url)
   const scene = document.createElement('canvas')
   scene.width = SCENE.width
@@ -179,11 +185,12 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
   const rnd = random(seed)
   const decodeMs: number[] = []
   const unconfirmed: string[] = []
+  const trace: string[] = []
   const plain = new FrameGrabber()
   let before: CameraOutcome['before'] | null = null
-  let after: Omit<CameraOutcome, 'before' | 'decodeMs' | 'unconfirmed' | 'url'> | null = null
+  let after: Omit<CameraOutcome, 'before' | 'decodeMs' | 'unconfirmed' | 'trace' | 'url'> | null = null
   let clock = 0
-  for (let i = 0; i < frames && !(after && before); i++) {
+  for (let i = 0; i < frames && !(after && before) && (after || clock < untilMs); i++) {
     drawFrame(ctx, photo, placement, i, rnd)
     if (!before) {
       const first = await decodeFrame(scene, decoder, plain)
@@ -193,6 +200,9 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
     const read = await loop.read(scene, window, clock)
     if (!read) continue
     decodeMs.push(read.decodeMs)
+    const how = `${read.region === 'window' ? 'w' : 'f'}${read.side ?? ''}${read.careful ? 'H' : ''}${read.localThreshold ? 'T' : ''}`
+    const seen = read.hits.length === 0 ? '.' : read.hits.some((h) => h.text === c.expected) ? 'R' : 'X'
+    trace.push(`${how}${seen}${read.result ? '!' : ''}`)
     // the next read takes the frame the camera presents once this one is done
     clock += Math.max(1, Math.ceil(read.decodeMs / FRAME_MS)) * FRAME_MS
     if (read.result) after = { text: read.result.result, frames: i + 1, ms: clock }
@@ -201,7 +211,7 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
       if (read.gaveUp) after = { text: null, frames: i + 1, ms: clock }
     }
   }
-  return { url: c.url, ...(after ?? { text: null, frames, ms: clock }), decodeMs, unconfirmed, before: before ?? { text: null, frames } }
+  return { url: c.url, ...(after ?? { text: null, frames: decodeMs.length, ms: clock }), decodeMs, unconfirmed, trace, before: before ?? { text: null, frames } }
 }
 
 // The loops run inside the page, so no DevTools round trip lands in a sample; each one
@@ -248,9 +258,9 @@ window.benchScanner = {
     }
     return out
   },
-  async camera(cases, kind, placement, frames, tuning) {
+  async camera(cases, kind, placement, frames, tuning, untilMs) {
     const out: CameraOutcome[] = []
-    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, 7919 * (i + 1) + ['small', 'large', 'own size'].indexOf(placement), tuning))
+    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, 7919 * (i + 1) + ['small', 'large', 'own size'].indexOf(placement), tuning, untilMs))
     return out
   },
   async open(kind) {

@@ -1,6 +1,6 @@
 import { api } from '@/core'
 import type {
-  BlogDetail, BlogUnlockBody, CouponRecord, CreateOrderBody, JsConfigReply, Params, PayOrderReply, PayStatusReply,
+  BlogDetail, BlogUnlockBody, JsConfigReply, Params,
   Operation, PrepayBody, RewardClaimBody, UserInfo, VipRule,
 } from '@/core'
 
@@ -11,13 +11,13 @@ function typed<P, R>(op: Operation<never, unknown>): Operation<P, R> {
 
 /** The catalogue's operations of payments, coupons, VIP and articles, with their records' types. */
 export const commerceApi = {
-  createOrder: typed<CreateOrderBody, PayOrderReply>(api.pay.createOrder),
+  createOrder: api.pay.createOrder,
   prepay: typed<PrepayBody, unknown>(api.pay.prepay),
-  payStatus: typed<{ orderId: number | string; from: 'pay' | 'recharge' }, PayStatusReply>(api.pay.payStatus),
+  payStatus: api.pay.payStatus,
   payToMnpConfig: typed<Params, unknown>(api.pay.payToMnpConfig),
   jsConfig: typed<{ url: string }, JsConfigReply>(api.wechat.jsConfig),
-  getCoupon: typed<{ bizType: number }, CouponRecord | null>(api.coupon.getCoupon),
-  receiveCoupon: typed<{ bizType: number }, CouponRecord | null>(api.coupon.receiveCoupon),
+  getCoupon: api.coupon.getCoupon,
+  receiveCoupon: api.coupon.receiveCoupon,
   vipRule: typed<Params, VipRule[]>(api.vip.rule),
   vipReceive: typed<RewardClaimBody, unknown>(api.vip.receive),
   userInfo: typed<Params, UserInfo>(api.user.info),

@@ -71,7 +71,7 @@ async function waitForList(): Promise<ProductRecord[]> {
 
 async function loadSeries(): Promise<ProductRecord[] | undefined> {
   for (;;) {
-    let data: unknown
+    let data: ProductRecord[] | null
     try {
       data = (await api.product.list()).data
     } catch (e) {
@@ -81,12 +81,10 @@ async function loadSeries(): Promise<ProductRecord[] | undefined> {
       await sleep(retryWait(state.retries))
       continue
     }
-    if (Array.isArray(data)) {
-      state.list = data as ProductRecord[]
-      return state.list
-    }
-    if (data !== undefined && data !== null) log.warn('商品列表格式不正确', typeof data)
-    return undefined
+    // a reply without a list is no catalogue (an odd one is logged where it is read): a later lookup asks again
+    if (!data) return undefined
+    state.list = data
+    return state.list
   }
 }
 

@@ -5,9 +5,9 @@
  */
 import { platform } from '@/core'
 import type { ProductRecord } from '@/core'
-import { errorText, text, whole } from '@/core/loose'
+import { errorText, text } from '@/core/loose'
 
-export { whole, text as textOf }
+export { text as textOf }
 
 export type CodeKind = 'barcode' | 'qrcode'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { TaskStep } from '@/core'
-import { buildFormValues, missingStep, readSteps, readSubmitted, readTask, remaining, stepValues } from './task-record'
+import type { TaskRecord, TaskStep } from '@/core'
+import { buildFormValues, missingStep, readSubmitted, readTask, remaining, stepValues } from './task-record'
 import { tabOf, TAKEN_TABS, TASK_TABS } from './task-pages'
 
 /** One step of every kind, and one without an attachment. */
@@ -43,30 +43,23 @@ describe('form values of the task detail', () => {
 
 describe('reading a task from the service', () => {
   it.each([
-    ['steps that are not a list', 'oops', []],
-    ['a step without attach', [{ id: 1, text: 'a' }], [{ id: 1, text: 'a' }]],
-    ['an attachment of an unknown type', [{ id: 1, text: 'a', attach: { type: 'video', src: 'v' } }], [{ id: 1, text: 'a' }]],
-    ['an attachment that is not a record', [{ id: 1, text: 'a', attach: 'image' }], [{ id: 1, text: 'a' }]],
-    ['entries that are not steps, or lack an id', [null, 3, { text: 'no id' }, { id: '2', text: 'b' }], [{ id: 2, text: 'b' }]],
-    ['required given as 1', [{ id: 1, text: 'a', attach: { type: 'input', required: 1 } }], [{ id: 1, text: 'a', attach: { type: 'input', placeholder: '', required: true } }]],
-  ])('%s', (_what, steps, expected) => {
-    expect(readSteps(steps)).toEqual(expected)
-  })
-
-  it.each([
     [100, 40, 60],
-    ['100', '40', 60],
     [10, 12, 0],
-    [undefined, 3, 0],
+    [0, 3, 0],
   ])('totalNum %j and receiveNum %j leave %i places', (total, received, left) => {
     expect(remaining(total, received)).toBe(left)
   })
 
-  it('fills what is missing with the defaults and reads a take only when it is a real one', () => {
-    const t = readTask({ id: '7', steps: null, order: { orderNo: '', status: 1 } })
-    expect(t).toMatchObject({ id: 7, title: '', steps: [], playNum: 1, limitTime: '1小时', auditTime: '1天', order: null, refusal: '', needVip: false })
-    expect(readTask({ order: { orderNo: 'RW1', status: '2' }, playNum: 3, needVip: '1' })).toMatchObject({ order: { orderNo: 'RW1', status: 2 }, playNum: 3, needVip: true })
-    expect(readTask({ order: { orderNo: 'RW1', status: 9 } }).order).toBeNull()
+  const BARE: Required<TaskRecord> = {
+    id: 7, title: '', image: '', description: '', integral: 0, vipIntegral: 0, totalNum: 0, receiveNum: 0, finishNum: 0,
+    needVip: 0, status: 0, steps: [], playNum: 0, limitTime: '', auditTime: '', order: null, refusal: '',
+  }
+
+  it('fills what the task leaves empty with the defaults, and keeps what it names', () => {
+    expect(readTask(BARE)).toMatchObject({ id: 7, title: '', steps: [], playNum: 1, limitTime: '1小时', auditTime: '1天', order: null, refusal: '', needVip: false })
+    const named = readTask({ ...BARE, order: { orderNo: 'RW1', status: 2 }, playNum: 3, needVip: 1, limitTime: '2小时', auditTime: '3天' })
+    expect(named).toMatchObject({ order: { orderNo: 'RW1', status: 2 }, playNum: 3, needVip: true, limitTime: '2小时', auditTime: '3天' })
+    expect(readTask({ ...BARE, needVip: 2 }).needVip).toBe(false)
   })
 
   it('lines up the last submission with the fields, texts and pictures apart', () => {

@@ -1,5 +1,5 @@
-import type { TaskAttach, TaskStep, TaskTake, TakenTaskStatus } from '@/core'
-import { isRecord, list, num, record, text, whole } from '@/core/loose'
+import type { TakenTaskRecord, TakenTaskStatus, TaskRecord, TaskStep, TaskTake } from '@/core'
+import { isRecord, list, num, text } from '@/core/loose'
 
 /** Texts beside "时间限制：" and "审核时长：" when the task names none. */
 export const DEFAULT_LIMIT_TIME = '1小时'
@@ -23,69 +23,28 @@ export interface TaskView {
   refusal: string
 }
 
-
 /** Places still open: never below 0, whatever the figures say. */
-export function remaining(totalNum: unknown, receiveNum: unknown): number {
-  return Math.max(0, whole(totalNum) - whole(receiveNum))
+export function remaining(totalNum: number, receiveNum: number): number {
+  return Math.max(0, totalNum - receiveNum)
 }
 
-/** The attachment of a step, or undefined when it is missing or of a kind the app does not know. */
-export function readAttach(v: unknown): TaskAttach | undefined {
-  if (!isRecord(v)) return undefined
-  const required = v.required === true || v.required === 1 || v.required === '1'
-  switch (v.type) {
-    case 'image':
-    case 'qrcode':
-      return { type: v.type, src: text(v.src) }
-    case 'copy':
-      return { type: 'copy', text: text(v.text) }
-    case 'input':
-      return { type: 'input', placeholder: text(v.placeholder), required }
-    case 'upload':
-      return { type: 'upload', src: text(v.src), required }
-    default:
-      return undefined
-  }
-}
-
-/** The steps in order; anything that is not a step with a numeric id is left out. */
-export function readSteps(v: unknown): TaskStep[] {
-  const out: TaskStep[] = []
-  for (const raw of list(v)) {
-    if (!isRecord(raw)) continue
-    const id = num(raw.id)
-    if (id === undefined) continue
-    const attach = readAttach(raw.attach)
-    out.push(attach ? { id, text: text(raw.text), attach } : { id, text: text(raw.text) })
-  }
-  return out
-}
-
-function readTake(v: unknown): TaskTake | null {
-  if (!isRecord(v)) return null
-  const orderNo = text(v.orderNo)
-  const status = whole(v.status)
-  if (!orderNo || status < 1 || status > 4) return null
-  return { orderNo, status: status as TakenTaskStatus }
-}
-
-export function readTask(data: unknown): TaskView {
-  const t = record(data)
+/** The task as the detail page draws it: the app's defaults where the task names none. */
+export function readTask(t: Required<TaskRecord>): TaskView {
   return {
-    id: whole(t.id),
-    title: text(t.title),
-    image: text(t.image),
-    description: text(t.description),
-    integral: whole(t.integral),
-    totalNum: whole(t.totalNum),
-    receiveNum: whole(t.receiveNum),
-    needVip: whole(t.needVip) === 1,
-    steps: readSteps(t.steps),
-    playNum: Math.max(1, whole(t.playNum) || 1),
-    limitTime: text(t.limitTime) || DEFAULT_LIMIT_TIME,
-    auditTime: text(t.auditTime) || DEFAULT_AUDIT_TIME,
-    order: readTake(t.order),
-    refusal: text(t.refusal),
+    id: t.id,
+    title: t.title,
+    image: t.image,
+    description: t.description,
+    integral: t.integral,
+    totalNum: t.totalNum,
+    receiveNum: t.receiveNum,
+    needVip: t.needVip === 1,
+    steps: t.steps,
+    playNum: Math.max(1, t.playNum || 1),
+    limitTime: t.limitTime || DEFAULT_LIMIT_TIME,
+    auditTime: t.auditTime || DEFAULT_AUDIT_TIME,
+    order: t.order,
+    refusal: t.refusal,
   }
 }
 
@@ -132,32 +91,8 @@ export function stepValues(steps: readonly TaskStep[], values: FormValues): { id
 /** Names of the taken-task statuses, as the tabs and badges show them. */
 export const TAKEN_STATUS_TEXT: Record<TakenTaskStatus, string> = { 1: '待提交', 2: '待审核', 3: '已通过', 4: '未通过' }
 
-/** A taken task as its pages draw it. */
-export interface TakenView {
-  orderNo: string
-  taskId: number
-  title: string
-  image: string
-  integral: number
-  status: TakenTaskStatus | 0
-  createTime: string
-  reason: string
-}
-
-export function readTaken(data: unknown): TakenView {
-  const t = record(data)
-  const status = whole(t.status)
-  return {
-    orderNo: text(t.orderNo),
-    taskId: whole(t.taskId),
-    title: text(t.title),
-    image: text(t.image),
-    integral: whole(t.integral),
-    status: status >= 1 && status <= 4 ? (status as TakenTaskStatus) : 0,
-    createTime: text(t.createTime),
-    reason: text(t.reason),
-  }
-}
+/** A taken task as its pages draw it (status 0: one the app does not know). */
+export type TakenView = Required<TakenTaskRecord>
 
 /** What was submitted for one field, as the read-only view shows it. */
 export interface SubmittedValue {

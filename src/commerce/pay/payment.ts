@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { failureMessage, log, platform, toast } from '@/core'
-import type { PayOrderReply, PayTypeRecord } from '@/core'
+import type { PayOrder, PayTypeRecord } from '@/core'
 import { isPlatformError } from '@/platform'
 import { commerceApi } from '../commerce-api'
 import { isSafePayLink } from './pay-link'
@@ -31,7 +31,7 @@ export interface PaymentState {
   isCustomPay: boolean
   inviteCode: string
   orderId: number | string
-  orderInfo: PayOrderReply | null
+  orderInfo: PayOrder | null
   payTypes: PayTypeRecord[]
   chosen: PayTypeRecord | null
   chosenId: number
@@ -42,11 +42,6 @@ export interface PaymentState {
   qrPayload: string
   /** The drawn QR code (a PNG data URL), '' until drawn. */
   qrImage: string
-}
-
-function readOrder(data: unknown): PayOrderReply | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  return data as PayOrderReply
 }
 
 function hasId(v: unknown): boolean {
@@ -138,12 +133,12 @@ export function createPayment(onSuccess: () => void) {
           isCustomPay: state.isCustomPay,
           inviteCode: state.inviteCode,
         })
-        const order = readOrder(reply.data)
+        const order = reply.data
         if (!order || !hasId(order.orderId)) throw new Error(CREATE_FAILED)
         state.orderId = order.orderId
         orderKey = keyOf(state.bizType, state.bizId)
         state.orderInfo = order
-        state.payTypes = Array.isArray(order.payTypeList) ? order.payTypeList.filter((t) => t && typeof t === 'object') : []
+        state.payTypes = order.payTypeList
         state.qrPayload = ''
         state.qrImage = ''
         const chosen = state.payTypes.find((t) => Number(t.isDefault) === 1) ?? state.payTypes[0] ?? null
@@ -275,7 +270,7 @@ export function createPayment(onSuccess: () => void) {
     state.checking = true
     try {
       const reply = await commerceApi.payStatus({ orderId: state.orderId, from: 'pay' })
-      if (Number(reply.data?.payStatus) === 1) succeeded()
+      if (reply.data?.paid) succeeded()
       else void toast('未检测到支付成功记录')
     } catch {
       // the user can tap again

@@ -1,6 +1,8 @@
 import type { HttpMethod } from '@/platform/http'
 import { request } from './client'
-import { contactImage, partial, recordOrNull, records, walletRecord } from './readers'
+import {
+  address, agentDetail, coupon, earnings, orderCreateReply, partial, payOrder, payStatus, productList, recordOrNull, records, shareMaterials, takenTaskDetail, takenTaskPage, taskListPage, taskRecord, teamStats, walletRecord,
+} from './readers'
 import type { Envelope, Page, Params } from './contract/common'
 import type { LoginForm, LoginReply, RegisterForm, RegisterReply, SendSmsBody } from './contract/account'
 import type { ArticleRecord, BlogRecord, NoticeDetail, PageDefinition } from './contract/content'
@@ -10,6 +12,7 @@ import type {
 import type { ArticleDetail, PolicyReply } from './contract/content'
 import type { ComplaintForm } from './contract/complaint'
 import type { UserInfo } from './contract/user'
+import type { CouponRecord, CreateOrderBody, PayOrder, PayStatus } from './contract/commerce'
 import type { VideoAdReportBody } from './contract/ads'
 import type { CategoryRecord, OrderCreateBody, OrderCreateReply, OrderDetail, OrderListQuery, OrderRecord, ProductRecord } from './contract/scan'
 import type { UserCenter, WalletRecord } from './contract/user'
@@ -56,10 +59,10 @@ const P = 'POST'
 /** Every operation of the service that the client knows, grouped as the service groups them. */
 export const api = {
   agent: {
-    detail: op<Params, AgentDetail>('api/agent/detail', 'detail', G, true),
+    detail: op<Params, AgentDetail>('api/agent/detail', 'detail', G, true, agentDetail),
     openPartner: op<OpenPartnerBody, unknown>('api/agent/openPartner', 'openPartner', P, true),
     setContactImage: op<ContactImageBody, unknown>('api/agent/setContactImage', 'setContactImage', P, true),
-    stats: op<Params, AgentStats>('api/agent/stats', 'stats', G, true),
+    stats: op<Params, AgentStats>('api/agent/stats', 'stats', G, true, earnings),
     config: op('api/agent/config', 'config', G, true),
   },
   article: {
@@ -79,13 +82,13 @@ export const api = {
   },
   brokerage: {
     list: op<Params, Page<BrokerageLog>>('api/brokerage/list', 'list', G, true),
-    stats: op<{ status?: number }, BrokerageStats>('api/brokerage/stats', 'stats', G, true),
+    stats: op<{ status?: number }, BrokerageStats>('api/brokerage/stats', 'stats', G, true, earnings),
   },
   category: { list: op<Params, CategoryRecord[]>('api/category/list', 'list', G, false, records) },
   complaint: { add: op<ComplaintForm, unknown>('api/complaint/add', 'add', P, true) },
   coupon: {
-    getCoupon: op('api/coupon/getCoupon', 'getCoupon', G, true),
-    receiveCoupon: op('api/coupon/receiveCoupon', 'receiveCoupon', G, true),
+    getCoupon: op<{ bizType: number }, CouponRecord | null>('api/coupon/getCoupon', 'getCoupon', G, true, coupon),
+    receiveCoupon: op<{ bizType: number }, CouponRecord | null>('api/coupon/receiveCoupon', 'receiveCoupon', G, true, coupon),
   },
   decorate: { getDetail: op<{ id: number }, PageDefinition>('api/decorate/pages/detail', 'getDetail', G, true) },
   index: {
@@ -111,7 +114,7 @@ export const api = {
     userMoneyList: op('api/logs/userMoney', 'userMoneyList', G, true),
   },
   orders: {
-    create: op<OrderCreateBody, OrderCreateReply>('api/orders/create', 'create', P, true, partial),
+    create: op<OrderCreateBody, OrderCreateReply>('api/orders/create', 'create', P, true, orderCreateReply),
     list: op<OrderListQuery, Page<OrderRecord>>('api/orders/list', 'list', G, true),
     // the order detail page (our own operation; the service's list carries too little)
     detail: op<{ id: number | string }, Partial<OrderDetail>>('api/orders/detail', 'detail', G, true, partial),
@@ -120,11 +123,11 @@ export const api = {
     config: op<Params, PartnerConfig>('api/partner/config', 'config', G, true),
     placeOrder: op('api/partner/placeOrder', 'placeOrder', P, true),
     userList: op<Params, Page<TeamMember>>('api/partner/userList', 'userList', G, true),
-    userStats: op<{ day: string | number }, TeamStats>('api/partner/userStats', 'userStats', G, true),
+    userStats: op<{ day: string | number }, TeamStats>('api/partner/userStats', 'userStats', G, true, teamStats),
   },
   pay: {
-    createOrder: op('api/pay/createOrder', 'createOrder', P, true),
-    payStatus: op('api/pay/payStatus', 'payStatus', G, true),
+    createOrder: op<CreateOrderBody, PayOrder | null>('api/pay/createOrder', 'createOrder', P, true, payOrder),
+    payStatus: op<{ orderId: number | string; from: 'pay' | 'recharge' }, PayStatus | null>('api/pay/payStatus', 'payStatus', G, true, payStatus),
     payToMnpConfig: op('api/pay/payToMnpConfig', 'payToMnpConfig', P, false),
     prepay: op('api/pay/prepay', 'prepay', P, true),
     payTypeList: op('api/pay/payTypeList', 'payTypeList', G, true),
@@ -132,26 +135,26 @@ export const api = {
   },
   product: {
     getByBarcode: op<{ barcode: string }, ProductRecord | null>('api/product/getByBarcode', 'getByBarcode', G, false, recordOrNull),
-    list: op<Params, ProductRecord[]>('api/product/list', 'list', G, false),
+    list: op<Params, ProductRecord[] | null>('api/product/list', 'list', G, false, productList),
   },
   shareMaterial: {
-    getList: op<{ type: number; pageNo: number; pageSize: number }, Page<ShareMaterial>>('api/shareMaterial/list', 'getList', G, true),
+    getList: op<{ type: number; pageNo: number; pageSize: number }, Page<ShareMaterial>>('api/shareMaterial/list', 'getList', G, true, shareMaterials),
     getDetail: op('api/shareMaterial/detail', 'getDetail', G, true),
   },
   team: {
     upgradeRule: op<Params, UpgradeRule[]>('api/team/upgradeRule', 'upgradeRule', G, true),
     userList: op<Params, Page<TeamMember>>('api/team/userList', 'userList', G, true),
-    userStats: op<{ day: string | number }, TeamStats>('api/team/userStats', 'userStats', G, true),
+    userStats: op<{ day: string | number }, TeamStats>('api/team/userStats', 'userStats', G, true, teamStats),
   },
   user: {
-    agentContactImage: op<Params, AgentContactImage>('api/user/agentContactImage', 'agentContactImage', G, true, contactImage),
+    agentContactImage: op<Params, AgentContactImage>('api/user/agentContactImage', 'agentContactImage', G, true, address),
     bindOa: op<{ code: string }, BindOaReply>('api/user/bindOa', 'bindOa', P, true),
     center: op<Params, UserCenter>('api/user/center', 'center', G, true),
     changePwd: op<ChangePwdBody, unknown>('api/user/changePwd', 'changePwd', P, true),
     edit: op<ProfileEdit, unknown>('api/user/edit', 'edit', P, true),
     forgotPwd: op<ForgotPwdBody, unknown>('api/user/forgotPwd', 'forgotPwd', P, false),
     info: op<Params, Partial<UserInfo>>('api/user/info', 'info', G, true, partial),
-    inviteLink: op<Params, InviteLink>('api/user/inviteLink', 'inviteLink', G, true),
+    inviteLink: op<Params, InviteLink>('api/user/inviteLink', 'inviteLink', G, true, address),
     logoff: op<{ password: string }, unknown>('api/user/logoff', 'logoff', P, true),
     inviteCodeImage: op('api/user/inviteCodeImage', 'inviteCodeImage', G, true),
     mnpMobile: op('api/user/mnpMobile', 'mnpMobile', P, true),
@@ -189,13 +192,13 @@ export const api = {
   },
   // Task centre and taken tasks: the app's own proposal to the service (README, "Task operations").
   task: {
-    list: op<TaskListQuery, Page<TaskListEntry>>('api/task/list', 'list', G, true),
-    detail: op<{ id: number | string }, TaskRecord>('api/task/detail', 'detail', G, true),
+    list: op<TaskListQuery, Page<TaskListEntry>>('api/task/list', 'list', G, true, taskListPage),
+    detail: op<{ id: number | string }, Required<TaskRecord>>('api/task/detail', 'detail', G, true, taskRecord),
     receive: op<TaskReceiveBody, TaskReceiveReply>('api/task/receive', 'receive', P, true),
   },
   taskOrder: {
-    list: op<TakenTaskListQuery, Page<TakenTaskRecord>>('api/taskOrder/list', 'list', G, true),
-    detail: op<{ orderNo: string }, TakenTaskDetail>('api/taskOrder/detail', 'detail', G, true),
+    list: op<TakenTaskListQuery, Page<Required<TakenTaskRecord>>>('api/taskOrder/list', 'list', G, true, takenTaskPage),
+    detail: op<{ orderNo: string }, Required<TakenTaskDetail>>('api/taskOrder/detail', 'detail', G, true, takenTaskDetail),
     submit: op<TaskSubmitBody, unknown>('api/taskOrder/submit', 'submit', P, true),
   },
 } as const

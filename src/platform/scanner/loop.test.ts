@@ -5,7 +5,7 @@ const RIGHT = '6901028075015'
 const WRONG = '6901028075022'
 const ean = (text: string): Hit => ({ text, kind: 'EAN_13' })
 
-/** A grabber that only records what it was asked to draw. */
+/** A grabber that only records what it was asked to draw; its pixels are a grey ramp. */
 function grabber(): Grabber & { calls: { region: Rect | null | undefined; side: number | undefined }[] } {
   const calls: { region: Rect | null | undefined; side: number | undefined }[] = []
   return {
@@ -15,23 +15,37 @@ function grabber(): Grabber & { calls: { region: Rect | null | undefined; side: 
       calls.push({ region, side })
       return true
     },
-    pixels: () => ({ width: 1, height: 1 }) as ImageData,
+    pixels: () => {
+      const data = new Uint8ClampedArray(32 * 8 * 4)
+      for (let i = 0; i < data.length; i += 4) data[i] = data[i + 1] = data[i + 2] = 60 + ((i / 4) % 32) * 4
+      return { width: 32, height: 8, data } as ImageData
+    },
   }
 }
 
-/** A decoder that answers frame after frame from a script, and records the mode it was asked for. */
-function scripted(frames: Hit[][], engine: FrameDecoder['engine'] = 'zxing'): FrameDecoder & { careful: boolean[] } {
+/**
+ * A decoder that answers frame after frame from a script, and records the mode it was
+ * asked for and whether the pixels it was handed were black and white only.
+ */
+function scripted(frames: Hit[][], engine: FrameDecoder['engine'] = 'zxing'): FrameDecoder & { careful: boolean[]; binary: boolean[] } {
   const careful: boolean[] = []
+  const binary: boolean[] = []
   let i = 0
   return {
     engine,
     careful,
-    decode: async (_frame, _pixels, opts) => {
+    binary,
+    decode: async (_frame, pixels, opts) => {
       careful.push(opts?.tryHarder === true)
+      // a browser detector reads the canvas and never asks for the pixels
+      binary.push(engine === 'zxing' && pixels().data.every((v) => v === 0 || v === 255))
       return frames[i++] ?? []
     },
   }
 }
+
+/** How each frame was drawn: the region, and its side when it was scaled. */
+const drawn = (g: ReturnType<typeof grabber>): string[] => g.calls.map((c) => `${c.region ? 'window' : 'full'}${c.side ? ` ${c.side}` : ''}`)
 
 const FRAME = { width: 1280, height: 720 } as unknown as HTMLCanvasElement
 const WINDOW: Rect = { x: 400, y: 200, width: 480, height: 320 }
@@ -78,22 +92,44 @@ describe('the camera loop', () => {
     expect(g.calls.map((c) => (c.region ? 'window' : 'full'))).toEqual(['full', 'full'])
   })
 
-  it('brings careful reads in after three fast misses, and never asks a browser detector for them', async () => {
+  it('after three fast misses reads carefully, each frame differently: the window, the window finer, the whole frame, the window through the second binariser', async () => {
     const reader = scripted([])
     const g = grabber()
-    await play(new ScanLoop(reader, g), 9)
-    expect(reader.careful).toEqual([false, false, false, true, false, false, true, true, false])
-    // after the misses: the window carefully, the window fast, the whole frame fast, the whole frame carefully
-    expect(g.calls.slice(3).map((c) => (c.region ? 'window' : 'full'))).toEqual(['window', 'window', 'full', 'full', 'window', 'window'])
+    await play(new ScanLoop(reader, g), 11)
+    expect(drawn(g)).toEqual(['full', 'window 720', 'window 720', 'window 720', 'window 960', 'full 960', 'window 720', 'window 720', 'window 960', 'full 960', 'window 720'])
+    expect(reader.careful).toEqual([false, false, false, true, true, true, true, true, true, true, true])
+    expect(reader.binary).toEqual([false, false, false, false, false, false, true, false, false, false, true])
+  })
+
+  it('gives a browser detector the same regions and sizes, never a careful read or the binariser', async () => {
     const detector = scripted([], 'native')
-    await play(new ScanLoop(detector, grabber()), 9)
+    const g = grabber()
+    await play(new ScanLoop(detector, g), 7)
+    expect(drawn(g)).toEqual(['full', 'window 720', 'window 720', 'window 720', 'window 960', 'full', 'window 720'])
     expect(detector.careful.every((c) => !c)).toBe(true)
   })
 
-  it('goes back to fast reads once something is read', async () => {
-    const reader = scripted([[], [], [], [], [ean(WRONG)], [], []])
-    await play(new ScanLoop(reader, grabber()), 7)
-    expect(reader.careful).toEqual([false, false, false, true, false, false, false])
+  it('never scales a small whole frame up for a careful read', async () => {
+    const g = grabber()
+    const small = { width: 640, height: 480 } as unknown as HTMLCanvasElement
+    const loop = new ScanLoop(scripted([]), g)
+    for (let i = 0; i < 6; i++) await loop.read(small, WINDOW, i * 33)
+    expect(g.calls[5]).toEqual({ region: null, side: 640 })
+  })
+
+  it('reads the next frames the way that found something, then counts their misses towards careful reads again', async () => {
+    // the finer window (frame 4) reads a code that the next frames then miss
+    const reader = scripted([[], [], [], [], [ean(WRONG)], [], [], [], []])
+    const g = grabber()
+    await play(new ScanLoop(reader, g), 9)
+    expect(drawn(g).slice(4)).toEqual(['window 960', 'window 960', 'window 960', 'window 720', 'window 720'])
+    expect(reader.careful.slice(4)).toEqual([true, true, true, false, true])
+  })
+
+  it('confirms a code that only the second binariser reads, by reading it that way again', async () => {
+    const reader = scripted([[], [], [], [], [], [], [ean(RIGHT)], [ean(RIGHT)]])
+    expect(await play(new ScanLoop(reader, grabber()), 10)).toMatchObject({ frame: 7, result: RIGHT })
+    expect(reader.binary.slice(6)).toEqual([true, true])
   })
 })
 

@@ -5,11 +5,14 @@
  * Each frame is read where the user aims: the scan window drawn on the view, with a
  * margin, scaled so that a code filling the window reaches the decoder near the size it
  * reads best. Every few frames the whole frame is read instead, for a code held beside the
- * window. When fast reads keep failing, every other frame is read in the decoder's careful
- * mode. A result is returned only once the agreement rule believes it.
+ * window. When fast reads keep failing, frames are read in the decoder's careful mode, each
+ * one differently: the window at two sizes (a small or thin code gains from the finer one),
+ * the whole frame, and the window through a second binariser (a dim label beside a bright
+ * table). A result is returned only once the agreement rule believes it.
  */
 import { PlatformError } from '../errors'
 import { Agreement, type AgreementOptions } from './agreement'
+import { localThreshold } from './binarise'
 import type { ScanKind, ScanResult } from './definitions'
 
 /** One read of a frame: the text and the app's name of its kind. */
@@ -133,8 +136,12 @@ export function windowInFrame(frame: { width: number; height: number }, video: B
 }
 
 export const WINDOW_MARGIN = 0.3
-/** Whole-frame reads after a whole-frame read found something, to confirm it. */
-const FOLLOW_FULL = 2
+/**
+ * Frames read the same way after a frame that found something, to confirm it: the way
+ * that read a code once (the whole frame for a code beside the window, the finer window
+ * for a small one, the second binariser for a dim one) is the likeliest to read it again.
+ */
+const FOLLOW = 2
 
 export interface LoopOptions extends AgreementOptions {
   /** A whole-frame read every this many frames, for a code held beside the window. */
@@ -143,6 +150,8 @@ export interface LoopOptions extends AgreementOptions {
   carefulAfter?: number
   /** Longer side, in px, the window's crop is scaled to. */
   windowSide?: number
+  /** The finer of the window's two sizes in careful reads. */
+  fineWindowSide?: number
   /** Longer side of a whole frame read carefully (careful reads cost more per pixel). */
   carefulFullSide?: number
 }
@@ -151,7 +160,17 @@ export const LOOP_DEFAULTS: Required<Omit<LoopOptions, keyof AgreementOptions>> 
   fullEvery: 4,
   carefulAfter: 3,
   windowSide: 720,
+  fineWindowSide: 960,
   carefulFullSide: 960,
+}
+
+/** How one frame is read. */
+export interface Pass {
+  region: 'window' | 'full'
+  /** Longer side the region is drawn at; none = a whole frame at its own size (at most MAX_FRAME_SIDE). */
+  side?: number
+  careful: boolean
+  localThreshold: boolean
 }
 
 export interface FrameRead {
@@ -162,7 +181,11 @@ export interface FrameRead {
   /** What this frame's decode found, believed or not. */
   hits: Hit[]
   region: 'window' | 'full'
+  /** Longer side the region was drawn at; none for a whole frame at its own size. */
+  side?: number
   careful: boolean
+  /** Read through the second binariser. */
+  localThreshold: boolean
   /** Time spent on this frame: drawing, pixel read-back and decoding. */
   decodeMs: number
 }
@@ -174,8 +197,8 @@ export class ScanLoop {
   private readonly agreement: Agreement
   private frame = 0
   private misses = 0
-  /** Frames left to read whole because a read there waits for its confirmation. */
-  private followFull = 0
+  /** How the last read that found something was made, and frames left to read that way again. */
+  private follow: { pass: Pass; left: number } | null = null
 
   constructor(
     private decoder: FrameDecoder,
@@ -196,19 +219,29 @@ export class ScanLoop {
   }
 
   /**
-   * Which region and mode the next frame is read with. While fast reads may still succeed:
-   * the window, and the whole frame every `fullEvery` frames. Once they keep failing, a
-   * cycle of four: the window carefully, the window fast (a new frame may simply be
-   * sharper), the whole frame fast, the whole frame carefully (scaled down a little).
+   * How the next frame is read. While fast reads may still succeed: the window, and the
+   * whole frame every `fullEvery` frames. Once they keep failing, a cycle of four careful
+   * reads, each of a kind the others miss: the window, the window finer, the whole frame
+   * (scaled down a little: careful reads cost more per pixel), the window through the
+   * second binariser. After a frame that found something, the next ones are read the
+   * same way until it is believed or stops being found. A browser detector has neither
+   * mode nor binariser: it gets the same regions and sizes, read plainly.
    */
-  private plan(window: Rect | null): { region: 'window' | 'full'; careful: boolean } {
-    const over = this.misses - this.opts.carefulAfter
-    const canCare = this.decoder.engine === 'zxing'
-    if (!window) return { region: 'full', careful: canCare && over >= 0 && over % 2 === 0 }
-    if (this.followFull > 0) return { region: 'full', careful: false }
-    if (over < 0) return { region: this.frame % this.opts.fullEvery === 0 ? 'full' : 'window', careful: false }
-    const step = over % 4
-    return { region: step < 2 ? 'window' : 'full', careful: canCare && (step === 0 || step === 3) }
+  private plan(window: Rect | null): Pass {
+    const o = this.opts
+    const over = this.misses - o.carefulAfter
+    const zxing = this.decoder.engine === 'zxing'
+    const full = (careful: boolean): Pass => ({ region: 'full', side: careful ? o.carefulFullSide : undefined, careful, localThreshold: false })
+    if (!window) return full(zxing && over >= 0 && over % 2 === 0)
+    if (this.follow) return this.follow.pass
+    const inWindow = (side: number, careful: boolean, threshold = false): Pass => ({ region: 'window', side, careful, localThreshold: threshold })
+    if (over < 0) return this.frame % o.fullEvery === 0 ? full(false) : inWindow(o.windowSide, false)
+    switch (over % 4) {
+      case 0: return inWindow(o.windowSide, zxing)
+      case 1: return inWindow(o.fineWindowSide, zxing)
+      case 2: return full(zxing)
+      default: return inWindow(o.windowSide, zxing, zxing)
+    }
   }
 
   /**
@@ -216,29 +249,31 @@ export class ScanLoop {
    * whole), `at` the frame's time in ms. Null when the source has no picture yet.
    */
   async read(source: FrameSource, window: Rect | null, at: number): Promise<FrameRead | null> {
-    const { region, careful } = this.plan(window)
+    const pass = this.plan(window)
+    const { region, careful } = pass
     const t0 = now()
-    const drawn = region === 'window'
-      ? this.grabber.grab(source, window, this.opts.windowSide)
-      : careful
-        ? this.grabber.grab(source, null, Math.min(this.opts.carefulFullSide, Math.max(sourceSize(source).width, sourceSize(source).height)))
-        : this.grabber.grab(source)
+    const size = sourceSize(source)
+    // a whole frame is only ever scaled down: a small camera frame is read as it is
+    const side = region === 'full' && pass.side ? Math.min(pass.side, Math.max(size.width, size.height)) : pass.side
+    const drawn = region === 'window' ? this.grabber.grab(source, window, side) : this.grabber.grab(source, null, side)
     if (!drawn) return null
-    const hits = await this.decoder.decode(this.grabber.canvas, () => this.grabber.pixels(), { tryHarder: careful })
+    const pixels = pass.localThreshold ? () => localThreshold(this.grabber.pixels()) : () => this.grabber.pixels()
+    const hits = await this.decoder.decode(this.grabber.canvas, pixels, { tryHarder: careful })
     const decodeMs = now() - t0
     const frame = this.frame++
     const found = hits.filter((h) => typeof h.text === 'string' && h.text !== '')
     this.misses = found.length ? 0 : this.misses + 1
     const verdict = this.agreement.offer(frame, at, found)
-    // a code seen only in the whole frame sits beside the window: look there again at once
-    if (found.length && region === 'full') this.followFull = FOLLOW_FULL
-    else if (region === 'full' && this.followFull > 0) this.followFull--
+    if (found.length) this.follow = { pass, left: FOLLOW }
+    else if (this.follow && --this.follow.left <= 0) this.follow = null
     return {
       result: 'accepted' in verdict ? verdict.accepted : null,
       gaveUp: 'gaveUp' in verdict,
       hits: found,
       region,
+      side,
       careful,
+      localThreshold: pass.localThreshold,
       decodeMs,
     }
   }

@@ -5,8 +5,8 @@
  * .wasm is served from our own build, since WeChat users and the apps reach no public CDN.
  *
  * The reader is called directly rather than through barcode-detector's ponyfill: the
- * ponyfill always reads with "try harder" on, which costs several times more per frame
- * and buys nothing in a camera loop that gets a fresh frame every few milliseconds.
+ * ponyfill always reads with "try harder" on, a cost a camera loop cannot pay on every
+ * frame; the loop asks for it only once fast reads keep failing.
  */
 import { prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions, type ReadInputBarcodeFormat } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
@@ -33,8 +33,9 @@ export interface ZxingHit {
 }
 
 /**
- * Reads one frame. `tryHarder` stays off in the camera loop; rotation, inversion and the
- * downscaled pass stay on, as cheap ways to catch a pack held sideways or far away.
+ * Reads one frame. The camera loop asks for `tryHarder` only on frames after fast reads
+ * failed; rotation, inversion and the downscaled pass stay on, as cheap ways to catch a
+ * pack held sideways or far away.
  */
 export async function readFrame(frame: ImageData, formats: ReadInputBarcodeFormat[], tryHarder = false): Promise<ZxingHit[]> {
   await loadReader()

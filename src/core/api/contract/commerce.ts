@@ -48,6 +48,24 @@ export interface PayOrderReply {
   payTypeList: PayTypeRecord[]
 }
 
+/** A sum of money as the client reads it: the service's own text (what is shown) and its value. */
+export interface Yuan {
+  /** As the service wrote it ("9.90"); '' when it sent none. */
+  text: string
+  /** 0 when missing or unreadable. */
+  value: number
+}
+
+/** api/pay/createOrder as the client reads it: the sums decoded, the pay ways only records. */
+export interface PayOrder {
+  orderId: number | string
+  payAmount: Yuan
+  orderAmount: Yuan
+  discountAmount: Yuan
+  coupon: OrderCoupon | null
+  payTypeList: PayTypeRecord[]
+}
+
 /** Body of api/pay/prepay. */
 export interface PrepayBody {
   orderId: number | string
@@ -74,6 +92,18 @@ export interface PayStatusReply {
   orderSn: string
   payTime: string
   /** Display name of the pay way used. */
+  payWay: string
+}
+
+/** api/pay/payStatus as the client reads it; the texts are the service's own, '' when missing. */
+export interface PayStatus {
+  /** The service says the order is paid (status 1). */
+  paid: boolean
+  /** The reply names a status at all. */
+  known: boolean
+  orderAmount: string
+  orderSn: string
+  payTime: string
   payWay: string
 }
 

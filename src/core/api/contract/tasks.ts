@@ -129,7 +129,8 @@ export interface TakenTaskRecord {
   title: string
   image: string
   integral: number
-  status: TakenTaskStatus
+  /** 0 once read by the client: a status it does not know (the service sends 1 to 4). */
+  status: TakenTaskStatus | 0
   createTime: string
   /** Why the review refused it ('' otherwise). */
   reason?: string
