@@ -4,12 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { rpxToCss } from './build/rpx.ts'
 import { logLocation } from './build/log-location.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { preloadConfig } from './build/first-paint.ts'
+import { inlineFallbacks, paintSnapshot, preloadConfig, SNAPSHOT_KEYS } from './build/first-paint.ts'
 import { flexGapFallback } from './build/flex-gap.ts'
 import autoprefixer from 'autoprefixer'
 
@@ -46,6 +46,8 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadConfig({ baseUrl: loadEnv(mode, root, 'VITE_').VITE_BASEURL ?? '' }),
+    inlineFallbacks({ file: 'fallbacks.js', source: () => readFileSync(path.join(root, 'public/fallbacks.js'), 'utf8') }),
+    paintSnapshot(SNAPSHOT_KEYS),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // browserslist (package.json) drives the prefixes and the flexbox-gap fallback

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { CHROMIUM, HOME_PAGE } from './lighthouse.ts'
 import { storedValue, TOKEN_STORAGE_KEY } from './serve.ts'
 
@@ -16,7 +16,13 @@ export interface Detector {
 }
 
 export interface ColdRun {
+  /** The live page's first node: the app is running and answers taps. */
   firstNodeMs: number
+  /**
+   * The first node on screen, the live one or the still copy of the last run's first screen
+   * that the page paints before the app's scripts run, whichever comes first.
+   */
+  firstContentMs: number
   /** Resource Timing duration of each request, null when the page did not make it. */
   configMs: number | null
   definitionMs: number | null
@@ -33,12 +39,17 @@ export interface ColdStartReport {
   vantStaticRepeat: number[]
   /** The home page started again in the same profile: HTTP cache and stored state from the first start. */
   appRepeat: number[]
+  /** The same repeat starts, to the first node on screen (the stored copy, when there is one). */
+  appRepeatContent: number[]
   reference: {
     vantMs: number
     vantRepeatMs: number
     appRepeatMs: number
-    /** repeat start: home ÷ static Vant page, both repeated */
+    appRepeatContentMs: number
+    /** repeat start: live home ÷ static Vant page, both repeated */
     repeatRatio: number
+    /** repeat start: first content of the home (the stored copy) ÷ static Vant page */
+    repeatContentRatio: number
     /** first start: home ÷ (static Vant page + configuration + definition requests) */
     firstRatio: number | null
   }
@@ -86,8 +97,12 @@ const VANT_DETECTOR: Detector = { selector: '[data-static-first]', basis: 'the s
 declare global {
   interface Window {
     __benchFirstNode?: number
+    __benchFirstContent?: number
   }
 }
+
+/** Where the home page paints the still copy of its last first screen. */
+const SNAPSHOT_NODE = '#boot-snapshot .content-node'
 
 /**
  * Installed before any page script: notes performance.now() (ms since navigation start)
@@ -100,10 +115,13 @@ declare global {
 function watchFirstNode(selector: string): string {
   return `(() => {
   const selector = ${JSON.stringify(selector)};
+  const still = ${JSON.stringify(SNAPSHOT_NODE)};
   const found = () => {
     if (window.__benchFirstNode !== undefined) return true;
+    if (window.__benchFirstContent === undefined && document.querySelector(still)) window.__benchFirstContent = performance.now();
     if (!document.querySelector(selector)) return false;
     window.__benchFirstNode = performance.now();
+    if (window.__benchFirstContent === undefined) window.__benchFirstContent = window.__benchFirstNode;
     return true;
   };
   const observer = new MutationObserver(() => { if (found()) observer.disconnect(); });
@@ -118,15 +136,22 @@ function requestDuration(entries: { name: string; duration: number }[], path: st
   return entry ? entry.duration : null
 }
 
-async function timedNavigation(page: Page, url: string, detector: Detector): Promise<number> {
+/**
+ * Waits for the watcher's figures by reading a global through the DevTools protocol. Not
+ * Playwright's waitForFunction: that first compiles Playwright's own helper script in the
+ * page (about 60 ms of the main thread at this slowdown), inside the window being timed.
+ */
+async function timedNavigation(page: Page, cdp: CDPSession, url: string, detector: Detector): Promise<{ live: number; content: number }> {
   await page.goto(url, { waitUntil: 'commit' })
-  try {
-    await page.waitForFunction(() => window.__benchFirstNode !== undefined, undefined, { timeout: 30_000, polling: 100 })
-  } catch {
-    const shown = await page.evaluate(() => document.querySelector('[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') ?? 'no page').catch(() => 'unknown')
-    throw new Error(`no element matching ${detector.selector} appeared at ${url} within 30 s (ended at ${page.url()}, showing ${shown})`)
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    const read = await cdp.send('Runtime.evaluate', { expression: 'window.__benchFirstNode === undefined ? null : [window.__benchFirstNode, window.__benchFirstContent]', returnByValue: true }).catch(() => undefined)
+    const value: unknown = read?.result.value
+    if (Array.isArray(value)) return { live: Number(value[0]), content: Number(value[1]) }
+    await new Promise((r) => setTimeout(r, 100))
   }
-  return page.evaluate(() => window.__benchFirstNode as number)
+  const shown = await page.evaluate(() => document.querySelector('[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') ?? 'no page').catch(() => 'unknown')
+  throw new Error(`no element matching ${detector.selector} appeared at ${url} within 30 s (ended at ${page.url()}, showing ${shown})`)
 }
 
 /**
@@ -146,15 +171,15 @@ async function coldRun(browser: Browser, url: string, detector: Detector, token:
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    let firstNodeMs = await timedNavigation(page, url, detector)
+    let times = await timedNavigation(page, cdp, url, detector)
     if (repeat) {
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await page.waitForTimeout(500)
       // a query of its own makes it a new document load, not a jump within the page
-      firstNodeMs = await timedNavigation(page, `${url}${url.includes('?') ? '&' : '?'}again=1`, detector)
+      times = await timedNavigation(page, cdp, `${url}${url.includes('?') ? '&' : '?'}again=1`, detector)
     }
     const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, duration: e.duration })))
-    return { firstNodeMs, configMs: requestDuration(entries, CONFIG_REQUEST), definitionMs: requestDuration(entries, DEFINITION_REQUEST) }
+    return { firstNodeMs: times.live, firstContentMs: times.content, configMs: requestDuration(entries, CONFIG_REQUEST), definitionMs: requestDuration(entries, DEFINITION_REQUEST) }
   } finally {
     await context.close()
   }
@@ -192,12 +217,15 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
     const vantStatic: number[] = []
     const vantStaticRepeat: number[] = []
     const appRepeat: number[] = []
+    const appRepeatContent: number[] = []
     for (let i = 0; i < runs; i++) {
       floor.push((await coldRun(browser, floorUrl, FLOOR_DETECTOR, undefined)).firstNodeMs)
       vantStatic.push((await coldRun(browser, vantUrl, VANT_DETECTOR, undefined)).firstNodeMs)
       app.push(await coldRun(browser, appUrl, detector, opts.token))
       vantStaticRepeat.push((await coldRun(browser, vantUrl, VANT_DETECTOR, undefined, true)).firstNodeMs)
-      appRepeat.push((await coldRun(browser, appUrl, detector, opts.token, true)).firstNodeMs)
+      const again = await coldRun(browser, appUrl, detector, opts.token, true)
+      appRepeat.push(again.firstNodeMs)
+      appRepeatContent.push(again.firstContentMs)
     }
     const appMs = median(app.map((r) => r.firstNodeMs))
     const floorMs = median(floor)
@@ -210,14 +238,17 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
     const vantMs = median(vantStatic)
     const vantRepeatMs = median(vantStaticRepeat)
     const appRepeatMs = median(appRepeat)
+    const appRepeatContentMs = median(appRepeatContent)
     const reference = {
       vantMs,
       vantRepeatMs,
       appRepeatMs,
+      appRepeatContentMs,
       repeatRatio: appRepeatMs / vantRepeatMs,
+      repeatContentRatio: appRepeatContentMs / vantRepeatMs,
       firstRatio: configMs !== null && definitionMs !== null ? appMs / (vantMs + configMs + definitionMs) : null,
     }
-    return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, vantStatic, vantStaticRepeat, appRepeat, reference, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
+    return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, vantStatic, vantStaticRepeat, appRepeat, appRepeatContent, reference, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
   } finally {
     await browser.close()
   }

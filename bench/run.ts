@@ -32,10 +32,12 @@ const ONLY = onlyArg >= 0 ? new Set((process.argv[onlyArg + 1] ?? '').split(',')
 const wanted = (part: string): boolean => !ONLY || ONLY.has(part)
 /** Other arguments are photograph folders for the simulated camera (all shared fixtures by default). */
 const PHOTO_FOLDERS = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--dist' && all[i - 1] !== '--only')
-// not 4190: that is ManageSieve's port, which fetch and Chromium refuse to connect to
-const DEMO_PORT = 4186
-const PAGES_PORT = 4187
-const A11Y_PORT = 4188
+// not 4190: that is ManageSieve's port, which fetch and Chromium refuse to connect to;
+// BENCH_PORT moves the three ports, so two runs on one machine do not meet
+const PORT_BASE = Number(process.env.BENCH_PORT ?? 4186)
+const DEMO_PORT = PORT_BASE
+const PAGES_PORT = PORT_BASE + 1
+const A11Y_PORT = PORT_BASE + 2
 const LIGHTHOUSE_RUNS = 3
 const COLD_RUNS = 5
 
@@ -138,6 +140,7 @@ function tabulate(): void {
     row('entry JS', kb(s.entryJsGzip), `≤ ${TARGET.entryJsKb} KB`, s.entryJsGzip <= TARGET.entryJsKb * 1024)
     row('entry CSS', kb(s.entryCssGzip), `≤ ${TARGET.entryCssKb} KB`, s.entryCssGzip <= TARGET.entryCssKb * 1024)
     row('modulepreload', `${kb(s.modulePreloadGzip)} (${s.modulePreload.length} files)`)
+    row('entry + modulepreload JS', kb(s.entryJsGzip + s.modulePreloadGzip), `≤ ${TARGET.entryJsKb} KB`, s.entryJsGzip + s.modulePreloadGzip <= TARGET.entryJsKb * 1024)
     row('all JS', `${kb(s.allJsGzip)} (${s.allJsCount} files)`)
     row('all CSS', `${kb(s.allCssGzip)} (${s.allCssCount} files)`)
     s.largestLazyJs.forEach((f, i) => row(i === 0 ? 'largest lazy JS' : '', `${f.file} ${kb(f.gzip)}`))
@@ -175,6 +178,7 @@ function tabulate(): void {
     row('page-definition request', ms(c.median.definitionMs, 1))
     row('app ÷ (floor + requests)', num(c.median.ratio, 2), `≤ ${TARGET.coldRatio}`, c.median.ratio === null ? undefined : c.median.ratio <= TARGET.coldRatio)
     notes.push(`cold start: first drawn node = ${c.detector}`)
+    notes.push('cold start: "first content" counts the still copy of the last first screen that index.html paints before the app runs; "live" is the running page that answers taps')
     if (c.missing.length) row('not requested by home', c.missing.join(', '))
     row('home runs', c.app.map((r) => r.firstNodeMs.toFixed(0)).join(' / ') + ' ms')
     row('floor runs', c.floor.map((v) => v.toFixed(0)).join(' / ') + ' ms')
@@ -182,9 +186,12 @@ function tabulate(): void {
     row('static Vant page, first start', ms(r.vantMs))
     row('home ÷ (static Vant + requests), first', num(r.firstRatio, 2), `≤ ${TARGET.vantRatio}`, r.firstRatio === null ? undefined : r.firstRatio <= TARGET.vantRatio)
     row('static Vant page, repeat start', ms(r.vantRepeatMs))
-    row('home, repeat start', ms(r.appRepeatMs))
-    row('home ÷ static Vant, repeat', num(r.repeatRatio, 2), `≤ ${TARGET.vantRatio}`, r.repeatRatio <= TARGET.vantRatio)
-    row('home repeat runs', c.appRepeat.map((v) => v.toFixed(0)).join(' / ') + ' ms')
+    row('home, repeat start: first content', ms(r.appRepeatContentMs))
+    row('home ÷ static Vant, repeat, first content', num(r.repeatContentRatio, 2), `≤ ${TARGET.vantRatio}`, r.repeatContentRatio <= TARGET.vantRatio)
+    row('home, repeat start: live (interactive)', ms(r.appRepeatMs))
+    row('home ÷ static Vant, repeat, live', num(r.repeatRatio, 2), `≤ ${TARGET.vantRatio}`, r.repeatRatio <= TARGET.vantRatio)
+    row('home repeat runs, first content', c.appRepeatContent.map((v) => v.toFixed(0)).join(' / ') + ' ms')
+    row('home repeat runs, live', c.appRepeat.map((v) => v.toFixed(0)).join(' / ') + ' ms')
     row('static Vant first / repeat runs', `${c.vantStatic.map((v) => v.toFixed(0)).join(' / ')} | ${c.vantStaticRepeat.map((v) => v.toFixed(0)).join(' / ')} ms`)
   } else row('cold start', 'not measured')
 

@@ -90,6 +90,12 @@ export function measureSizes(distDir: string): SizeReport {
   if (scripts.length === 0) throw new Error('dist/index.html loads no script')
 
   const entryJs = scripts.map((f) => measure(dist, f))
+  // scripts written into the page count too: they are downloaded and run before the first paint
+  const inline = [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] ?? '').join('\n')
+  if (inline.trim()) {
+    const buf = Buffer.from(inline, 'utf8')
+    entryJs.push({ file: 'index.html inline scripts', bytes: buf.length, gzip: gzipSize(buf) })
+  }
   const entryCss = styles.map((f) => measure(dist, f))
   const modulePreload = preloads.map((f) => measure(dist, f))
 

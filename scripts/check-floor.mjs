@@ -84,8 +84,11 @@ function scriptProblems(dist, floor) {
   const problems = []
   const provided = fallbacksProvide()
   const index = readFileSync(join(dist, 'index.html'), 'utf8')
+  // either the file or its text written into the page, ahead of every module
   const fallbacksFirst = /<script src="\/fallbacks\.js"><\/script>[\s\S]*<script type="module"/.test(index)
-  if (!fallbacksFirst) problems.push('index.html: /fallbacks.js must load (as a classic script) before the module scripts')
+  const inlined = /<script data-fallbacks>([\s\S]*?)<\/script>[\s\S]*<script type="module"/.exec(index)
+  const inlinedWhole = inlined !== null && inlined[1].replace(/<\\\/script/gi, '</script') === readFileSync('public/fallbacks.js', 'utf8')
+  if (!fallbacksFirst && !inlinedWhole) problems.push('index.html: /fallbacks.js must load (as a classic script, or its whole text inline) before the module scripts')
 
   for (const file of files(join(dist, 'assets'), '.js')) {
     const code = readFileSync(file, 'utf8')

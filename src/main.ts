@@ -16,6 +16,8 @@ import { routes } from './routes'
 import { onAppHide, onAppLaunch, onAppShow } from './core/launch'
 import { getConfig } from './core/config'
 import ConsentDialog from './core/ConsentDialog.vue'
+import { askHomeDefinitionEarly } from './content/home-definition'
+import HomePage from './content/HomePage.vue'
 
 /** Shows the first-run consent dialog until the user agrees; quitting ends here. */
 function askConsent(): Promise<void> {
@@ -37,6 +39,12 @@ function askConsent(): Promise<void> {
   })
 }
 
+/** The first page is the home page: no address, or the home page's own. */
+function opensAtHome(): boolean {
+  const initial = platform.history.initial()
+  return !initial || parseAddress(initial).path === ENTRY_ROUTE || !findRoute(parseAddress(initial).path)
+}
+
 async function openFirstPage(): Promise<void> {
   const initial = platform.history.initial()
   const { path } = parseAddress(initial)
@@ -50,7 +58,9 @@ async function openFirstPage(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  registerRoutes(routes)
+  // the entry page's code comes with the entry: opening it waits for no module fetch, so no
+  // other task gets in between the boot and the first page being drawn
+  registerRoutes(routes.map((r) => (r.path === ENTRY_ROUTE ? { ...r, load: () => Promise.resolve({ default: HomePage }) } : r)))
   installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb, secretKeys: [LOGIN_STATUS] }))
   // the apps' launch screen gives way to the page's own splash, which stays until the
   // launch sequence closes it, so the dialogs before the first page can be seen
@@ -76,6 +86,8 @@ async function boot(): Promise<void> {
   app.use(createPinia())
   // the configuration gates the first page: ask for it before anything else waits
   getConfig().catch(() => undefined)
+  // and the home page's definition as soon as the configuration names it
+  if (opensAtHome()) askHomeDefinitionEarly()
   // and fetch the code of the first pages meanwhile
   void findRoute(ENTRY_ROUTE)?.load().catch(() => undefined)
   if (!useSession().token) void findRoute(LOGIN_ROUTE)?.load().catch(() => undefined)

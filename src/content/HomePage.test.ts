@@ -6,6 +6,8 @@ import { settings } from '@/settings'
 import HomePage from './HomePage.vue'
 import { LAST_CONFIG } from '@/core/config'
 import { LAST_PAGE_PREFIX } from './page-definition'
+import { askHomeDefinitionEarly } from './home-definition'
+import { useSession } from '@/core'
 // the notice's rich text is a chunk of its own; the fixtures fetch it up front, as for every page-builder test
 import './fixtures'
 
@@ -252,13 +254,15 @@ describe('pop-up notice', () => {
     await flushPromises()
     expect(wrapper.find('.content-parser').text()).toBe('首页内容')
     expect(svc.p.http.to('api/article/getNewDetailByCid')).toHaveLength(1)
+    // the rich text and the opening each take a task of their own
+    await wait(10)
     expect(popup()).not.toBeNull()
   })
 
   it('shows the important notice sanitised, centred, not closed by a tap outside; "我知道了" closes it', async () => {
     svc.replies['api/article/getNewDetailByCid'] = () => envelope({ id: 3, content: '<p>提现到帐时间调整</p><script>steal()</script>' })
     home()
-    await flushPromises()
+    await wait(10)
     const sent = svc.p.http.to('api/article/getNewDetailByCid')
     expect(sent.map((r) => r.data)).toEqual([{ cid: 3 }])
     const shown = popup()!
@@ -280,7 +284,7 @@ describe('pop-up notice', () => {
   it('the corner button closes it too', async () => {
     svc.replies['api/article/getNewDetailByCid'] = () => envelope({ content: '公告' })
     home()
-    await flushPromises()
+    await wait(10)
     popup()!.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
     await wait(400)
     expect(popup()).toBeNull()
@@ -404,6 +408,39 @@ describe('home page on a repeat start', () => {
     expect(loadingShown(wrapper)).toBe(true)
     held[0]!()
     await flushPromises()
+    expect(wrapper.find('.content-parser').text()).toBe('首页内容')
+  })
+})
+
+describe('the definition asked for at boot', () => {
+  it('on a first start is asked for once the configuration names it, and is the one the home page draws', async () => {
+    askHomeDefinitionEarly()
+    await flushPromises()
+    // before the home page exists
+    expect(asked()).toEqual([1])
+    const { wrapper } = home()
+    await flushPromises()
+    expect(asked()).toEqual([1])
+    expect(wrapper.find('.content-parser').text()).toBe('首页内容')
+  })
+
+  it.each<[string, () => void]>([
+    ['a stored configuration (the home page asks with it at once)', () => svc.p.storage.set(LAST_CONFIG, { examineVersion: '0.9.9' })],
+    ['no session', () => { useSession().token = '' }],
+  ])('is not asked for with %s', async (_, given) => {
+    given()
+    askHomeDefinitionEarly()
+    await flushPromises()
+    expect(asked()).toEqual([])
+  })
+
+  it('a reply asked for long before the home page is built is not taken for the current page', async () => {
+    askHomeDefinitionEarly()
+    await flushPromises()
+    await wait(11_000)
+    const { wrapper } = home()
+    await flushPromises()
+    expect(asked()).toEqual([1, 1])
     expect(wrapper.find('.content-parser').text()).toBe('首页内容')
   })
 })

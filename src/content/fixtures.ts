@@ -4,10 +4,10 @@ import { mountInPage } from '@/testing'
 import ContentParser from './ContentParser.vue'
 import { loadLazyWidgets } from './widgets/registry'
 
-// Widgets off the first screen and the notice's rich text arrive as chunks of their own in
+// Widgets off the first screen, the notice pop-up and its rich text arrive as chunks of their own in
 // the app; here they are fetched once up front, so a test draws a page as the app does
 // once they have arrived. The arrival itself has its own test.
-await Promise.all([loadLazyWidgets(), import('./RichText.vue')])
+await Promise.all([loadLazyWidgets(), import('./RichText.vue'), import('./PopupNotice.vue')])
 
 /**
  * The page builder drawing `nodes` inside a page with every Vue warning and error collected,

@@ -7,7 +7,7 @@ import { PlatformError } from '@/platform'
 import type { FakeReply } from '@/platform/http/fake'
 import { settings } from '@/settings'
 import { bytesToBase64, decryptConfig, encryptConfig } from '@/shared-codec/config-codec'
-import { getConfig, resetConfigForTests } from './config'
+import { getConfig, LAST_CONFIG, lastKnownConfig, resetConfigForTests } from './config'
 import { captureLog } from '@/testing'
 
 let p: TestPlatform
@@ -160,6 +160,23 @@ describe('getConfig: a load series', () => {
     await expect(done).resolves.toEqual(GOOD)
     expect(n).toBe(2)
     log.stop()
+  })
+})
+
+describe('the last run\'s configuration', () => {
+  it('is kept for the next start, but this run still counts as one without it', async () => {
+    p.http.handler = () => envelope(encryptConfig(GOOD, settings.configKey))
+    await getConfig()
+    expect(p.storage.get(LAST_CONFIG)).toEqual(GOOD)
+    // a first start stays a first start once its own configuration has arrived
+    expect(lastKnownConfig()).toBeUndefined()
+  })
+
+  it('is the one stored before this run, not this run\'s fresh one', async () => {
+    p.storage.set(LAST_CONFIG, { examineVersion: 'older' })
+    p.http.handler = () => envelope(encryptConfig(GOOD, settings.configKey))
+    await getConfig()
+    expect(lastKnownConfig()).toEqual({ examineVersion: 'older' })
   })
 })
 

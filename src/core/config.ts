@@ -50,12 +50,20 @@ let inflight: Promise<RemoteConfig> | undefined
  */
 export const LAST_CONFIG = 'LAST_CONFIG'
 
+/** What the last run left, read once: this run's own configuration, stored on arrival, is not it. */
+let previousRun: { config: RemoteConfig | undefined } | undefined
+
 export function lastKnownConfig(): RemoteConfig | undefined {
-  const v = platform.storage.get<unknown>(LAST_CONFIG)
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as RemoteConfig) : undefined
+  if (!previousRun) {
+    const v = platform.storage.get<unknown>(LAST_CONFIG)
+    previousRun = { config: v && typeof v === 'object' && !Array.isArray(v) ? (v as RemoteConfig) : undefined }
+  }
+  return previousRun.config
 }
 
 function remember(config: RemoteConfig): void {
+  // whoever asks later still learns whether this start had one from before
+  lastKnownConfig()
   try {
     platform.storage.set(LAST_CONFIG, config)
   } catch (e) {
@@ -97,4 +105,5 @@ export function isReviewMode(config: RemoteConfig | undefined): boolean {
 export function resetConfigForTests(): void {
   cached = undefined
   inflight = undefined
+  previousRun = undefined
 }

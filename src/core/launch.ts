@@ -89,7 +89,13 @@ async function launchFromLastKnown(last: RemoteConfig): Promise<void> {
     log.warn('上次的 tabbar 配置无效', e)
   }
   try {
-    if (!useSession().token) await navigator.restart('/pages/login/index')
+    if (!useSession().token) {
+      // the app opens its first page right after the launch has started, with the tab bar
+      // set above; navigations run in the order they are asked for, so the login page is
+      // asked for after it, or opening the first page would close the login page again
+      await Promise.resolve()
+      await navigator.restart('/pages/login/index')
+    }
   } finally {
     await platform.runtime.hideSplash().catch(() => undefined)
   }

@@ -1,4 +1,4 @@
-import { color, flag, isRecord, length, list, num, style, text, type Attrs, type StyleValue } from '../node-data'
+import { color, flag, isRecord, length, list, num, record, style, text, type Attrs, type StyleValue } from '../node-data'
 
 export type SlideKind = 'image' | 'video' | 'ad'
 
@@ -111,4 +111,33 @@ export function marginPx(v: unknown, rpx: number): number {
   if (!m) return 0
   const value = Number(m[1])
   return m[2] === 'rpx' ? value * rpx : value
+}
+
+/** Looked through for the first screen's carousel: the first top-level nodes, a few levels down. */
+const FIRST_SCREEN_NODES = 3
+const FIRST_SCREEN_DEPTH = 3
+
+/**
+ * The picture of the first slide of the first carousel near the top of a page: the still
+ * row draws it at high priority, and it is as a rule the largest thing on the first screen.
+ * Undefined when there is none, or when its address is neither http(s) nor on this host.
+ */
+export function firstCarouselPicture(nodes: unknown[]): string | undefined {
+  const visit = (node: unknown, depth: number): string | undefined => {
+    if (!isRecord(node) || depth > FIRST_SCREEN_DEPTH) return undefined
+    if (node.name === 'swiper') {
+      const first = readSlides(record(node.attrs).list)[0]
+      return first && first.kind === 'image' && /^(https?:\/\/|\/(?!\/))/i.test(first.url) ? first.url : undefined
+    }
+    for (const child of list(node.childs)) {
+      const found = visit(child, depth + 1)
+      if (found) return found
+    }
+    return undefined
+  }
+  for (const node of nodes.slice(0, FIRST_SCREEN_NODES)) {
+    const found = visit(node, 0)
+    if (found) return found
+  }
+  return undefined
 }

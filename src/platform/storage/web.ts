@@ -1,6 +1,7 @@
 import { MapStorage } from './map'
 
-const PREFIX = 'qys:'
+/** Marks this app's keys in localStorage, which it may share with other code of the origin. */
+export const PREFIX = 'qys:'
 
 /** localStorage, mirrored in memory so a failing or full storage never breaks a read. */
 export class WebStorage extends MapStorage {
