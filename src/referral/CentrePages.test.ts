@@ -31,7 +31,7 @@ describe('promoter application', () => {
 
   it('lists the rights from 1 and the rules, with the price bar for a user who is not a promoter', async () => {
     const { wrapper } = await open()
-    expect(wrapper.findAll('.partner-apply__right').map((r) => r.text())).toEqual(['1直推佣金45%直推回收有佣金', '2专属导师一对一培训'])
+    expect(wrapper.findAll('.role-offer__right').map((r) => r.text())).toEqual(['1直推佣金45%直推回收有佣金', '2专属导师一对一培训'])
     expect(wrapper.find('.partner-apply__rule').text()).toBe('规则一')
     expect(wrapper.find('.partner-apply__bar').text()).toBe('限时特价资料费￥199.00立即开通')
   })
@@ -44,7 +44,7 @@ describe('promoter application', () => {
     Object.assign(offer, change)
     const { wrapper } = await open()
     expect(wrapper.find('.partner-apply__bar').exists() ? wrapper.find('.partner-apply__bar').text() : null).toBe(bar)
-    expect(wrapper.find('.partner-apply__line').text()).toBe(line)
+    expect(wrapper.find('.role-offer__line').text()).toBe(line)
     if (bar) {
       await wrapper.find('.partner-apply__button').trigger('click')
       expect(s.p.images.previews.map((p) => p.urls)).toEqual([['https://img.test/agent.png']])
@@ -111,7 +111,7 @@ describe('agent centre', () => {
     s.replies['api/agent/detail'] = () => envelope(null, 400, '您还不是代理商')
     s.replies['api/agent/stats'] = () => envelope(null, 400, '您还不是代理商')
     const { wrapper } = await openPage(AgentPage, 'pages/users/agent/index')
-    expect(wrapper.find('.agent-apply__line').text()).toBe('升级代理商享更多推广收益')
+    expect(wrapper.find('.role-offer__line').text()).toBe('升级代理商享更多推广收益')
     expect(wrapper.find('.agent__quota').exists()).toBe(false)
     expect(s.sent('api/brokerage/list')).toHaveLength(0)
     await wrapper.find('.agent-apply__button').trigger('click')
@@ -128,7 +128,7 @@ describe('agent centre', () => {
     s.replies['api/agent/stats'] = () => envelope({})
     s.replies['api/brokerage/list'] = () => page([])
     const { wrapper } = await openPage(AgentPage, 'pages/users/agent/index')
-    expect(wrapper.find('.agent-apply__line').exists()).toBe(false)
+    expect(wrapper.find('.role-offer__line').exists()).toBe(false)
     expect(wrapper.find('.referral-retry').exists()).toBe(true)
     down = false
     await wrapper.find('.referral-retry__button').trigger('click')
