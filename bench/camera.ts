@@ -44,6 +44,8 @@ const FRAMES = Math.ceil(SEQUENCE_MS / (1000 / 30))
  * a fraction of the time, and the 8 s figures then equal the 1 s ones).
  */
 const SHORT_ONLY = process.env.BENCH_CAMERA_SHORT === '1'
+/** `BENCH_CAMERA_SEED=n` draws another set of holds and motions (0, the default, is the set the figures are quoted for). */
+const SEED = Number(process.env.BENCH_CAMERA_SEED ?? 0)
 /** The short sequence whose reads are the figure: one second of camera. */
 const SHORT_FRAMES = 30
 /** Half a second, printed beside it. */
@@ -91,6 +93,8 @@ export interface CameraFolderReport {
     msToRead: Median | null
     decode: Median
     decodeMax: number
+    /** The picture, frame and views of the longest frame. */
+    decodeMaxAt: string
     /** Reads a frame produced that the loop did not believe, and that were not the code. */
     unbelievedWrong: number
     /** The same frames through the loop as it was (whole frame, fast, first read taken). */
@@ -143,6 +147,21 @@ function reference(dir: string): { fast: number; tryHarder: number } | null {
     if (m[1] === basename(dir)) return { fast: Number(m[3]), tryHarder: Number(m[4]) }
   }
   return null
+}
+
+/** Where the longest frame of some runs was: the picture, the frame's place among those the loop read, its views. */
+function longestAt(runs: readonly CameraOutcome[]): string {
+  let at = ''
+  let most = -1
+  for (const r of runs) {
+    for (const [i, ms] of r.decodeMs.entries()) {
+      if (ms > most) {
+        most = ms
+        at = `${pictureOf(r.url)}, read ${i + 1}: ${r.trace[i] ?? ''}`
+      }
+    }
+  }
+  return at
 }
 
 const pictureOf = (url: string): string => decodeURIComponent(url.split('/').pop()!)
@@ -198,7 +217,7 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
       const printed: string[][] = await page.evaluate(([c, k]) => window.benchScanner!.printed(c, k), [list, kind] as const)
       const placements: CameraFolderReport['placements'] = []
       for (const placement of PLACEMENTS) {
-        const runs: CameraOutcome[] = await page.evaluate(([c, k, p, n, t, ms]) => window.benchScanner!.camera(c, k, p, n, t, ms), [list, kind, placement, SHORT_ONLY ? SHORT_FRAMES : FRAMES, TUNING, SEQUENCE_MS] as const)
+        const runs: CameraOutcome[] = await page.evaluate(([c, k, p, n, t, ms, seed]) => window.benchScanner!.camera(c, k, p, n, t, ms, seed), [list, kind, placement, SHORT_ONLY ? SHORT_FRAMES : FRAMES, TUNING, SEQUENCE_MS, SEED] as const)
         const right = runs.filter((r, i) => r.text === list[i]!.expected)
         if (process.env.BENCH_CAMERA_DEBUG) {
           for (const [i, r] of runs.entries()) {
@@ -222,6 +241,7 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
           msToRead: right.length ? stats(right.map((r) => r.ms)) : null,
           decode: stats(decodes),
           decodeMax: Math.max(...decodes),
+          decodeMaxAt: longestAt(runs),
           before: {
             readShort: runs.filter((r, i) => r.before.text === list[i]!.expected && r.before.frames <= SHORT_FRAMES).length,
             read: runs.filter((r, i) => r.before.text === list[i]!.expected).length,
@@ -259,7 +279,7 @@ export function tabulateCamera(
   section: (title: string) => void,
   row: (name: string, value: string, target?: string, ok?: boolean) => void,
 ): void {
-  section(`scan: simulated hand-held camera, the app's camera loop, 1280 × 720 frames at 30 fps: reads within ${SHORT_FRAMES} frames (1 s), beside them within ${EARLY_FRAMES} frames and ${SEQUENCE_MS / 1000} s, per picture and placement`)
+  section(`scan: simulated hand-held camera, the app's camera loop, 1280 × 720 frames at 30 fps: reads within ${SHORT_FRAMES} frames (1 s), beside them within ${EARLY_FRAMES} frames and ${SEQUENCE_MS / 1000} s, per picture and placement${SEED ? `, sequences of set ${SEED}` : ''}${SHORT_ONLY ? ', sequences cut at 1 s' : ''}`)
   if (!reports) {
     row('simulated camera', 'not measured')
     return
@@ -284,7 +304,7 @@ export function tabulateCamera(
       if (p.other.length) row(`${name}: another code printed in the same picture returned`, p.other.map((o) => `${o.picture}: ${o.returned}`.replace(/\s+/g, ' ')).join('; '))
       row(`${name}: frames / ms to a read, median`, p.framesToRead && p.msToRead ? `${p.framesToRead.median} frames / ${msText(p.msToRead.median, 0)}` : '—')
       row(`${name}: decode per frame, median`, msText(p.decode.median), `≤ ${CAMERA_TARGET.decodeMedianMs} ms`, p.decode.median <= CAMERA_TARGET.decodeMedianMs)
-      row(`${name}: decode per frame, p95 / longest`, `${msText(p.decode.p95)} / ${msText(p.decodeMax)}`, `longest ≤ ${CAMERA_TARGET.frameMaxMs} ms`, p.decodeMax <= CAMERA_TARGET.frameMaxMs)
+      row(`${name}: decode per frame, p95 / longest`, `${msText(p.decode.p95)} / ${msText(p.decodeMax)} (${p.decodeMaxAt})`, `longest ≤ ${CAMERA_TARGET.frameMaxMs} ms`, p.decodeMax <= CAMERA_TARGET.frameMaxMs)
       row(`${name}: wrong reads held back`, String(p.unbelievedWrong))
       row(`${name}: the loop before (whole frame, fast, first read): read within ${SHORT_FRAMES} frames / ${SEQUENCE_MS / 1000} s, wrong`, `${p.before.readShort} / ${p.before.read}, ${p.before.wrong.length}`)
       for (const w of p.before.wrong) row('  wrong before', w.replace(/\s+/g, ' '))
@@ -334,7 +354,7 @@ async function viewCensus(pageDir: string, folders: readonly string[], log: (lin
       const kind = kindOf(dir)
       const list = cases(dir, index)
       for (const placement of PLACEMENTS) {
-        const rows: ViewCensus[] = await page.evaluate(([c, k, p, n, e, v]) => window.benchScanner!.views(c, k, p, n, e, v), [list, kind, placement, SHORT_FRAMES, every, passes] as const)
+        const rows: ViewCensus[] = await page.evaluate(([c, k, p, n, e, v, seed]) => window.benchScanner!.views(c, k, p, n, e, v, seed), [list, kind, placement, SHORT_FRAMES, every, passes, SEED] as const)
         log(`\n[views: ${basename(dir)}, ${placement}; every ${every}. of ${SHORT_FRAMES} frames]`)
         const union = new Set<string>()
         for (const [j, name] of names.entries()) {

@@ -64,8 +64,8 @@ declare global {
       photos(cases: PhotoCase[], kind: Kind, tryHarder: boolean): Promise<PhotoOutcome[]>
       open(kind: Kind): Promise<{ ms: number; text: string; kind: string }>
       stills(cases: PhotoCase[], kind: Kind, tryHarder: boolean, inScene?: boolean): Promise<PhotoOutcome[]>
-      camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, tuning?: LoopOptions, untilMs?: number): Promise<CameraOutcome[]>
-      views(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, every: number, passes: Pass[]): Promise<ViewCensus[]>
+      camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, tuning?: LoopOptions, untilMs?: number, seed?: number): Promise<CameraOutcome[]>
+      views(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, every: number, passes: Pass[], seed?: number): Promise<ViewCensus[]>
       printed(cases: PhotoCase[], kind: Kind): Promise<string[][]>
       idle(kind: Kind, frames: number, tuning?: LoopOptions): Promise<{ decodeMs: number[]; texts: string[] }>
     }
@@ -394,7 +394,8 @@ function drawPack(ctx: CanvasRenderingContext2D, pose: Pose, noise: number, rnd:
   ctx.putImageData(image, 0, 0)
 }
 
-const seedOf = (i: number, placement: Placement): number => 7919 * (i + 1) + ['small', 'large', 'own size'].indexOf(placement)
+/** Each picture and placement its own sequence; another `set` draws other holds and motions for all of them. */
+const seedOf = (i: number, placement: Placement, set = 0): number => 7919 * (i + 1) + ['small', 'large', 'own size'].indexOf(placement) + 104729 * set
 
 // The loops run inside the page, so no DevTools round trip lands in a sample; each one
 // goes through decodeFrame, the camera loop's own read of a frame.
@@ -440,9 +441,9 @@ window.benchScanner = {
     }
     return out
   },
-  async camera(cases, kind, placement, frames, tuning, untilMs) {
+  async camera(cases, kind, placement, frames, tuning, untilMs, seed) {
     const out: CameraOutcome[] = []
-    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, seedOf(i, placement), tuning, untilMs))
+    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, seedOf(i, placement, seed), tuning, untilMs))
     return out
   },
   async printed(cases, kind) {
@@ -483,9 +484,9 @@ window.benchScanner = {
     }
     return { decodeMs, texts }
   },
-  async views(cases, kind, placement, frames, every, passes) {
+  async views(cases, kind, placement, frames, every, passes, seed) {
     const out: ViewCensus[] = []
-    for (const [i, c] of cases.entries()) out.push(await census(c, kind, placement, frames, every, passes, seedOf(i, placement)))
+    for (const [i, c] of cases.entries()) out.push(await census(c, kind, placement, frames, every, passes, seedOf(i, placement, seed)))
     return out
   },
   async open(kind) {

@@ -171,14 +171,17 @@ const view = (region: Pass['region'], side: number | undefined, careful: boolean
 
 /**
  * The ways the reader reads a frame, taken in turn, as many per frame as the frame's
- * budget allows. Measured on hand-held camera sequences of real photographs: the careful
- * mode on the scan window costs no more than the fast one there and reads more, so every
- * view is careful. Each view reads codes the others miss: the window (most codes); the
- * whole frame scaled a little down (a code larger than the window, or beside it); the
- * window through the second binariser (a dim label beside a bright table); the window
- * turned 3° either way (a thin code held askew, which no horizontal scan line crosses
- * whole); the window finer (a small or thin code); the whole frame at its own size (a
- * large code with fine bars).
+ * budget allows. Measured on hand-held camera sequences of real photographs: on the scan
+ * window the careful mode costs about what the fast one does and reads more, so every view
+ * is careful. Each view reads codes the others miss: the whole frame scaled a little down
+ * (a code larger than the window or beside it; first, since the camera opens before the
+ * user has aimed); the window (most codes, and codes held sideways); the window through
+ * the second binariser (a dim label beside a bright table); the window turned 3° either
+ * way (a thin code held askew, which no horizontal scan line crosses whole); the whole
+ * frame at its own size (fine bars that the scaled-down frame loses). Only the first two also
+ * read the frame turned by quarter turns, for a pack held sideways: that costs a view
+ * nearly half its time, and those two read such packs. The window drawn finer, the other
+ * binariser on the finer window and a sharpened window read nothing these do not.
  */
 export const READER_VIEWS: readonly Pass[] = [
   view('full', 960, true),
@@ -196,8 +199,8 @@ export const MATRIX_VIEWS: readonly Pass[] = READER_VIEWS.filter((v) => !v.turn)
 export const WHOLE_FRAME_VIEWS: readonly Pass[] = [view('full', 960, true), view('full', undefined, true)]
 
 /**
- * A browser detector has neither mode nor binariser, and reads off the page's thread: one
- * read per frame, the window mostly, finer now and then, the whole frame every fourth.
+ * A browser detector has neither mode nor binariser, and runs outside the page's script:
+ * one read per frame, the window mostly, finer now and then, the whole frame every fourth.
  */
 export const DETECTOR_VIEWS: readonly Pass[] = [view('full', undefined, false), view('window', 720, false), view('window', 960, false), view('window', 720, false)]
 
