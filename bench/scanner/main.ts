@@ -1,6 +1,5 @@
-import { createDecoder, decodeFrame, formatsFor, FrameGrabber, ScanLoop, WebScanner, windowInFrame, type FrameRead, type Rect } from '../../src/platform/scanner/web.ts'
+import { createDecoder, decodeFrame, formatsFor, FrameGrabber, ScanLoop, WebScanner, windowInFrame, zxingFormats, type FrameRead, type Rect } from '../../src/platform/scanner/web.ts'
 import { readPass, type LoopOptions, type Pass } from '../../src/platform/scanner/loop.ts'
-import { zxingFormats } from '../../src/platform/scanner/web.ts'
 
 type Kind = 'barCode' | 'qrCode'
 
