@@ -413,10 +413,12 @@ describe('home page on a repeat start', () => {
 })
 
 describe('the definition asked for at boot', () => {
-  it('on a first start is asked for once the configuration names it, and is the one the home page draws', async () => {
+  it('on a first start is asked for at once, beside the configuration, and is the one the home page draws', async () => {
     askHomeDefinitionEarly()
+    // before the configuration has come
+    expect(asked()).toEqual([1])
     await flushPromises()
-    // before the home page exists
+    // nor again when it has, nor when the home page is built
     expect(asked()).toEqual([1])
     const { wrapper } = home()
     await flushPromises()
@@ -432,6 +434,18 @@ describe('the definition asked for at boot', () => {
     askHomeDefinitionEarly()
     await flushPromises()
     expect(asked()).toEqual([])
+  })
+
+  it('in review mode the early guess is dropped: page 0 is asked for and drawn, page 1 never shows', async () => {
+    svc.config = { examineVersion: settings.HEADER.version }
+    definitions[0] = () => envelope({ id: 0, pageData: JSON.stringify([{ name: 'text', attrs: { content: '审核版' } }]) })
+    askHomeDefinitionEarly()
+    await flushPromises()
+    expect(asked()).toEqual([1, 0])
+    const { wrapper } = home()
+    await flushPromises()
+    expect(asked()).toEqual([1, 0])
+    expect(wrapper.find('.content-parser').text()).toBe('审核版')
   })
 
   it('a reply asked for long before the home page is built is not taken for the current page', async () => {

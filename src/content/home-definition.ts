@@ -7,22 +7,30 @@ const FRESH_MS = 10_000
 
 let early: { id: number; at: number; reply: Reply } | undefined
 
+/** The page most starts draw: review mode, which draws page 0, is the exception. */
+const ORDINARY_ID = 1
+
+function ask(id: number): void {
+  const reply = api.decorate.getDetail({ id })
+  // whoever takes it handles a failure; untaken, it must not show as unhandled
+  reply.catch(() => undefined)
+  early = { id, at: Date.now(), reply }
+}
+
 /**
- * A first start, with the home page as the first page: the definition is asked for the
- * moment the configuration has named it, while the home page's code is still being set up,
- * not once the page is drawn and asks itself. A repeat start needs none of this: the home
- * page asks at once with the stored review decision.
+ * A first start, with the home page as the first page: the definition is asked for at
+ * once, beside the configuration, not once the configuration has been decrypted and the
+ * page drawn. Until the configuration is in, the ordinary page is the guess; should the
+ * configuration name review mode, the guess is dropped untaken and page 0 is asked for.
+ * A repeat start needs none of this: the home page asks at once with the stored decision.
  */
 export function askHomeDefinitionEarly(): void {
   if (lastKnownConfig() || !useSession().token) return
+  ask(ORDINARY_ID)
   getConfig().then(
     (config) => {
-      if (!useSession().token) return
-      const id = isReviewMode(config) ? 0 : 1
-      const reply = api.decorate.getDetail({ id })
-      // whoever takes it handles a failure; untaken, it must not show as unhandled
-      reply.catch(() => undefined)
-      early = { id, at: Date.now(), reply }
+      const id = isReviewMode(config) ? 0 : ORDINARY_ID
+      if (id !== early?.id && useSession().token) ask(id)
     },
     () => undefined,
   )
