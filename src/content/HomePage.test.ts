@@ -253,9 +253,10 @@ describe('pop-up notice', () => {
     answer()
     await flushPromises()
     expect(wrapper.find('.content-parser').text()).toBe('首页内容')
-    expect(svc.p.http.to('api/article/getNewDetailByCid')).toHaveLength(1)
-    // the rich text and the opening each take a task of their own
+    // then, once the document has loaded and the thread is idle; the rich text and the
+    // opening each take a task of their own
     await wait(10)
+    expect(svc.p.http.to('api/article/getNewDetailByCid')).toHaveLength(1)
     expect(popup()).not.toBeNull()
   })
 
@@ -297,7 +298,7 @@ describe('pop-up notice', () => {
     svc.replies['api/article/getNewDetailByCid'] = reply
     const log = captureLog()
     home()
-    await flushPromises()
+    await wait(10)
     log.stop()
     expect(log.texts()).toContain('未开启弹窗公告')
     expect(popup()).toBeNull()
@@ -446,6 +447,21 @@ describe('the definition asked for at boot', () => {
     await flushPromises()
     expect(asked()).toEqual([1, 0])
     expect(wrapper.find('.content-parser').text()).toBe('审核版')
+  })
+
+  it.each([
+    ['outside review mode the ordinary page\'s banner', '0.9.9', ['/uploads/seed/ordinary.png']],
+    ['in review mode, not the banner of the guess the configuration overruled', settings.HEADER.version, ['/uploads/seed/review.png']],
+  ])('preloads %s before the home page exists', async (_, examineVersion, preloaded) => {
+    for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove()
+    svc.config = { examineVersion }
+    const swiper = (url: string) => JSON.stringify([{ name: 'swiper', attrs: { list: [url] } }])
+    definitions[1] = () => envelope({ id: 1, pageData: swiper('/uploads/seed/ordinary.png') })
+    definitions[0] = () => envelope({ id: 0, pageData: swiper('/uploads/seed/review.png') })
+    askHomeDefinitionEarly()
+    await flushPromises()
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(links).toEqual(preloaded)
   })
 
   it('a reply asked for long before the home page is built is not taken for the current page', async () => {

@@ -1,4 +1,7 @@
 import { api, getConfig, isReviewMode, lastKnownConfig, useSession } from '@/core'
+import { readDefinition } from './page-definition'
+import { preloadPicture } from './first-screen'
+import { firstCarouselPicture } from './widgets/carousel'
 
 type Reply = ReturnType<typeof api.decorate.getDetail>
 
@@ -15,6 +18,15 @@ function ask(id: number): void {
   // whoever takes it handles a failure; untaken, it must not show as unhandled
   reply.catch(() => undefined)
   early = { id, at: Date.now(), reply }
+  // the banner of the page that will be drawn is asked for the moment both are in, not
+  // once the home page has been built and drawn; a guess the configuration overruled
+  // fetches no picture
+  Promise.all([reply, getConfig()])
+    .then(([r, config]) => {
+      if ((isReviewMode(config) ? 0 : ORDINARY_ID) === id) preloadPicture(firstCarouselPicture(readDefinition(r.data).nodes))
+    })
+    // a failed or unreadable reply is the home page's to retry; no picture comes early
+    .catch(() => undefined)
 }
 
 /**
