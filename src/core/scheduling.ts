@@ -19,6 +19,8 @@ type IdleHost = Window & { requestIdleCallback?: (cb: () => void, o?: { timeout:
 
 /** How long work meant for idle time waits at most for the thread to fall quiet. */
 const IDLE_TIMEOUT_MS = 2000
+/** A picture that never finishes holds the load event back: this long, and no longer. */
+export const LOAD_WAIT_MS = 4000
 
 /**
  * Resolves once the document has loaded and the thread is then idle: for work that no
@@ -27,7 +29,10 @@ const IDLE_TIMEOUT_MS = 2000
 export function afterLoadIdle(win: Window = window): Promise<void> {
   const loaded = win.document.readyState === 'complete'
     ? Promise.resolve()
-    : new Promise<void>((done) => win.addEventListener('load', () => done(), { once: true }))
+    : new Promise<void>((done) => {
+        win.addEventListener('load', () => done(), { once: true })
+        win.setTimeout(done, LOAD_WAIT_MS)
+      })
   return loaded.then(() => new Promise<void>((done) => {
     const host = win as IdleHost
     if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS })
