@@ -21,3 +21,4 @@ export { default as PopupClose, OVERLAY_CLOSES } from './controls/PopupClose.vue
 export { isOn } from './flags'
 export { default as RetryBar } from './controls/RetryBar.vue'
 export { default as StatusTabs } from './controls/StatusTabs.vue'
+export { nextTask, afterLoadIdle } from './scheduling'
