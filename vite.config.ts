@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => ({
     logLocation(root),
     vantIconFont(),
     // "/static/..." pictures are public files served as they are, not module imports
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadConfig({ baseUrl: loadEnv(mode, root, 'VITE_').VITE_BASEURL ?? '' }),
     inlineFallbacks({ file: 'fallbacks.js', source: () => readFileSync(path.join(root, 'public/fallbacks.js'), 'utf8') }),
