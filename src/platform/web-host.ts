@@ -1,7 +1,6 @@
 import type { Platform } from './index'
 import { WebStorage } from './storage/web'
 import { WebSecureStore } from './secure-store/web'
-import { WebFiles } from './files/web'
 import { WebHttp } from './http/web'
 import { WebUi } from './ui/web'
 import { WebClipboard } from './clipboard/web'
@@ -13,13 +12,16 @@ import { hostScanner } from './scanner'
 import { WebImages } from './images/web'
 import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history/web'
-import { SimulatedWeCom } from './wecom/simulated'
 import { WebAds } from './ads/web'
 import { WebPay } from './pay/web'
 import { lazyPainter } from './painter/lazy'
 import type { HostOptions } from './select'
+import { lazily } from './lazy'
 
-/** A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. */
+/**
+ * A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. What the first
+ * screen never calls (files, the WeCom stand-in) comes with its first use.
+ */
 export function webPlatform(opts: HostOptions): Platform {
   const storage = new WebStorage()
   const ui = new WebUi()
@@ -28,7 +30,7 @@ export function webPlatform(opts: HostOptions): Platform {
   return {
     storage,
     secureStore: new WebSecureStore(),
-    files: new WebFiles(),
+    files: lazily(() => import('./files/web').then((m) => new m.WebFiles()), { save: true, resolve: true, remove: true }),
     http,
     ui,
     clipboard: new WebClipboard(),
@@ -37,9 +39,10 @@ export function webPlatform(opts: HostOptions): Platform {
     // inside WeChat's own browser the page is already in WeChat: app authorisation does not apply
     login: inWeChat ? new UnavailableLogin() : new SimulatedWeChatLogin(ui),
     scanner: hostScanner(false),
+    // eager: choosing a picture opens the file picker within the tap, which waits for nothing
     images: new WebImages(ui),
     history: new WebHistory(),
-    wecom: new SimulatedWeCom(),
+    wecom: lazily(() => import('./wecom/simulated').then((m) => new m.SimulatedWeCom()), { openCustomerServiceChat: true }),
     qrcode: lazyQrCode(),
     // no ad network SDK runs in a browser: labelled placeholders stand in
     ads: new WebAds(),
