@@ -1,6 +1,5 @@
 import type { Platform } from './index'
 import { WebStorage } from './storage/web'
-import { WebSecureStore } from './secure-store/web'
 import { WebHttp } from './http/web'
 import { WebUi } from './ui/web'
 import { WebClipboard } from './clipboard/web'
@@ -12,15 +11,15 @@ import { hostScanner } from './scanner'
 import { WebImages } from './images/web'
 import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history/web'
-import { WebAds } from './ads/web'
+import { lazyAds } from './ads/lazy'
 import { WebPay } from './pay/web'
 import { lazyPainter } from './painter/lazy'
 import type { HostOptions } from './select'
 import { lazily } from './lazy'
 
 /**
- * A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. What the first
- * screen never calls (files, the WeCom stand-in) comes with its first use.
+ * A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. What no first
+ * screen waits for (the protected store, files, ads, the WeCom stand-in) comes with its first use.
  */
 export function webPlatform(opts: HostOptions): Platform {
   const storage = new WebStorage()
@@ -29,7 +28,7 @@ export function webPlatform(opts: HostOptions): Platform {
   const inWeChat = typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent)
   return {
     storage,
-    secureStore: new WebSecureStore(),
+    secureStore: lazily(() => import('./secure-store/web').then((m) => new m.WebSecureStore()), { get: true, set: true, remove: true }),
     files: lazily(() => import('./files/web').then((m) => new m.WebFiles()), { save: true, resolve: true, remove: true }),
     http,
     ui,
@@ -44,8 +43,8 @@ export function webPlatform(opts: HostOptions): Platform {
     history: new WebHistory(),
     wecom: lazily(() => import('./wecom/simulated').then((m) => new m.SimulatedWeCom()), { openCustomerServiceChat: true }),
     qrcode: lazyQrCode(),
-    // no ad network SDK runs in a browser: labelled placeholders stand in
-    ads: new WebAds(),
+    // no ad network SDK runs in a browser: labelled placeholders stand in, for every format
+    ads: lazyAds(() => import('./ads/web').then((m) => new m.WebAds()), () => true),
     pay: new WebPay(http, inWeChat),
     painter: lazyPainter(),
   }

@@ -1,7 +1,6 @@
 import { PlatformError, isPlatformError } from '../errors'
 import type { UiPlugin } from '../ui/definitions'
 import { showSheet } from '../ui/sheet'
-import { cropPicture, extensionOf, pictureBlob } from './canvas'
 import type { ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PreviewOptions } from './definitions'
 
 /** The default long-press menu: save the picture, and say how it went. */
@@ -73,8 +72,12 @@ function chooseFiles(opts: PickOptions): Promise<File[]> {
   })
 }
 
+/** The canvas code comes with the first crop or save, after the picker has been opened. */
+const canvas = (): Promise<typeof import('./canvas')> => import('./canvas')
+
 export async function cropped(path: string, opts: PickOptions): Promise<PickedImage> {
   const crop = opts.crop!
+  const { cropPicture } = await canvas()
   const blob = await cropPicture(path, crop.width, crop.height, opts.quality ?? 80)
   return { path: URL.createObjectURL(blob), size: blob.size, type: blob.type }
 }
@@ -115,6 +118,7 @@ export class WebImages implements ImagesPlugin {
 
   /** A browser has no photo album: the picture is handed to the user as a download. */
   async saveToAlbum(src: string): Promise<void> {
+    const { extensionOf, pictureBlob } = await canvas()
     const blob = await pictureBlob(src)
     const url = URL.createObjectURL(blob)
     const a = document.createElement('a')
