@@ -43,7 +43,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     logLocation(root),
     vantIconFont(),
-    // "/static/..." pictures are public files served as they are, not module imports
+    // "/static/..." pictures are public files served as they are, not module imports; every
+    // component is written with setup (Vant's too, bar its lazy-load plugin, which is not
+    // installed), so Vue's options API is left out of the build
     vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // both write at the head's start: the configuration's request is written last, so it leaves first
