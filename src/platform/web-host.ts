@@ -1,5 +1,6 @@
 import type { Platform } from './index'
 import { WebStorage } from './storage/web'
+import { WebSecureStore } from './secure-store/web'
 import { WebHttp } from './http/web'
 import { WebUi } from './ui/web'
 import { WebClipboard } from './clipboard/web'
@@ -8,7 +9,7 @@ import { WebRuntime } from './runtime/web'
 import { SimulatedWeChatLogin } from './login/simulated'
 import { UnavailableLogin } from './login/web'
 import { hostScanner } from './scanner'
-import { WebImages } from './images/web'
+import { lazyWebImages } from './images/lazy'
 import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history/web'
 import { lazyAds } from './ads/lazy'
@@ -18,8 +19,9 @@ import type { HostOptions } from './select'
 import { lazily } from './lazy'
 
 /**
- * A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. What no first
- * screen waits for (the protected store, files, ads, the WeCom stand-in) comes with its first use.
+ * A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. What no start
+ * asks for (files, pictures bar the file picker, ads, the WeCom stand-in) comes with its first use: a chunk asked for
+ * during the start would be one more request in its path.
  */
 export function webPlatform(opts: HostOptions): Platform {
   const storage = new WebStorage()
@@ -28,7 +30,8 @@ export function webPlatform(opts: HostOptions): Platform {
   const inWeChat = typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent)
   return {
     storage,
-    secureStore: lazily(() => import('./secure-store/web').then((m) => new m.WebSecureStore()), { get: true, set: true, remove: true }),
+    // eager: the session reads the remembered password at every start
+    secureStore: new WebSecureStore(),
     files: lazily(() => import('./files/web').then((m) => new m.WebFiles()), { save: true, resolve: true, remove: true }),
     http,
     ui,
@@ -38,8 +41,7 @@ export function webPlatform(opts: HostOptions): Platform {
     // inside WeChat's own browser the page is already in WeChat: app authorisation does not apply
     login: inWeChat ? new UnavailableLogin() : new SimulatedWeChatLogin(ui),
     scanner: hostScanner(false),
-    // eager: choosing a picture opens the file picker within the tap, which waits for nothing
-    images: new WebImages(ui),
+    images: lazyWebImages(ui),
     history: new WebHistory(),
     wecom: lazily(() => import('./wecom/simulated').then((m) => new m.SimulatedWeCom()), { openCustomerServiceChat: true }),
     qrcode: lazyQrCode(),
