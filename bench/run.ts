@@ -141,6 +141,11 @@ function tabulate(): void {
     row('entry CSS', kb(s.entryCssGzip), `≤ ${TARGET.entryCssKb} KB`, s.entryCssGzip <= TARGET.entryCssKb * 1024)
     row('modulepreload', `${kb(s.modulePreloadGzip)} (${s.modulePreload.length} files)`)
     row('entry + modulepreload JS', kb(s.entryJsGzip + s.modulePreloadGzip), `≤ ${TARGET.entryJsKb} KB`, s.entryJsGzip + s.modulePreloadGzip <= TARGET.entryJsKb * 1024)
+    if (s.pagePreload.length) {
+      const first = s.entryJsGzip + s.modulePreloadGzip + s.pagePreloadGzip
+      row('first start: + page-asked chunks', `${kb(s.pagePreloadGzip)} (${fileList(s.pagePreload)})`)
+      row('first start JS', kb(first), `≤ ${TARGET.entryJsKb} KB`, first <= TARGET.entryJsKb * 1024)
+    }
     row('all JS', `${kb(s.allJsGzip)} (${s.allJsCount} files)`)
     row('all CSS', `${kb(s.allCssGzip)} (${s.allCssCount} files)`)
     s.largestLazyJs.forEach((f, i) => row(i === 0 ? 'largest lazy JS' : '', `${f.file} ${kb(f.gzip)}`))

@@ -16,12 +16,13 @@ import { routes } from './routes'
 import { onAppHide, onAppLaunch, onAppShow } from './core/launch'
 import { getConfig } from './core/config'
 import { nextTask } from './core/scheduling'
-import ConsentDialog from './core/ConsentDialog.vue'
 import { askHomeDefinitionEarly } from './content/home-definition'
 import HomePage from './content/HomePage.vue'
 
 /** Shows the first-run consent dialog until the user agrees; quitting ends here. */
-function askConsent(): Promise<void> {
+async function askConsent(): Promise<void> {
+  // asked once in the app's life: its code is no part of every start's
+  const { default: ConsentDialog } = await import('./core/ConsentDialog.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
