@@ -78,7 +78,7 @@ export class FrameGrabber implements Grabber {
   /**
    * Draws `region` of the source (the whole of it by default) so that its longer side
    * becomes `side` px (a whole frame only shrinks, to at most maxSide), turned by `turn`
-   * degrees about its middle (what lies outside the region then fills the corners, as the
+   * degrees about its middle (what lies around the region then fills the corners, as the
    * camera saw it); false when the source has no picture yet.
    */
   grab(source: FrameSource, region?: Rect | null, side?: number, turn = 0): boolean {
@@ -97,11 +97,26 @@ export class FrameGrabber implements Grabber {
       this.ctx.drawImage(source, r.x, r.y, r.width, r.height, 0, 0, w, h)
       return true
     }
+    // only the part of the frame the turned region covers is drawn: its bounding box, kept
+    // inside the frame, with a neutral grey where the frame ends
+    const a = (turn * Math.PI) / 180
+    const cos = Math.abs(Math.cos(a))
+    const sin = Math.abs(Math.sin(a))
+    const cx = r.x + r.width / 2
+    const cy = r.y + r.height / 2
+    const bw = r.width * cos + r.height * sin
+    const bh = r.width * sin + r.height * cos
+    const x0 = Math.max(0, Math.floor(cx - bw / 2))
+    const y0 = Math.max(0, Math.floor(cy - bh / 2))
+    const x1 = Math.min(size.width, Math.ceil(cx + bw / 2))
+    const y1 = Math.min(size.height, Math.ceil(cy + bh / 2))
+    this.ctx.fillStyle = '#808080'
+    this.ctx.fillRect(0, 0, w, h)
     this.ctx.save()
     this.ctx.translate(w / 2, h / 2)
-    this.ctx.rotate((turn * Math.PI) / 180)
+    this.ctx.rotate(a)
     this.ctx.scale(w / r.width, h / r.height)
-    this.ctx.drawImage(source, -(r.x + r.width / 2), -(r.y + r.height / 2))
+    this.ctx.drawImage(source, x0, y0, x1 - x0, y1 - y0, x0 - cx, y0 - cy, x1 - x0, y1 - y0)
     this.ctx.restore()
     return true
   }
