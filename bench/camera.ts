@@ -1,38 +1,54 @@
 /**
- * The simulated camera: every photograph of a folder becomes a sequence of varied camera
- * frames (placed small and large in a 1280 × 720 scene, rescaled, tilted, noisy, one frame
- * in eight out of focus), as long as the app keeps its camera open on a code, fed through the app's own camera loop (window crop, whole-frame
- * reads, careful reads, the agreement rule). Beside it, in the same run, the decoder alone
- * reads the same photographs as stills, fast and with try harder.
+ * The simulated camera: every photograph of a folder becomes the frames of a hand-held
+ * camera aimed at it (placed small, large or at its own size in a 1280 × 720 scene,
+ * rescaled, tilted and off centre as one hold, then drifting slowly and shaking a little
+ * from frame to frame, new sensor noise on every frame, now and then a blurred one), fed
+ * through the app's own camera loop (window crop, whole-frame reads, careful reads, the
+ * agreement rule). The figure that counts is what the loop reads within the first second
+ * of camera (30 frames): a user expects a code in the window to read at once, and a
+ * second of frames from one hold differs far less than frames drawn each on their own.
+ * The reads within 16 frames and within the 8 s the app keeps the camera open on
+ * disagreeing reads are printed beside it. In the same run, the decoder alone reads the
+ * same photographs as stills, fast and with try harder, and the camera view's time from
+ * opening to a result is taken on Chromium's fake camera.
  *
  *   npx tsx bench/camera.ts [folders...]     (default: every folder of ../shared/fixtures/barcodes)
  *
  * A folder is a path, or the name of a folder of the shared fixtures. Each picture needs a
  * .txt of the same name with the text it carries. Figures only; nothing fails on time.
  * BENCH_CAMERA_DEBUG=1 prints every picture that was not read right (or only after the first
- * half second), with how each frame was read and what came of it; BENCH_CAMERA_DEBUG=all
+ * second), with how each frame was read and what came of it; BENCH_CAMERA_DEBUG=all
  * prints every picture. BENCH_LOOP='{...}' runs the loop with other settings than the app's.
+ * BENCH_CAMERA_VIEWS=1 (or a list of names of VIEWS) runs every way of reading a frame on
+ * the same frames instead (every BENCH_CAMERA_EVERY-th, 3 by default) and prints what each read.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { CHROMIUM } from './lighthouse.ts'
-import { ARGS, buildScannerPage, FIXTURES, openPage, ORIGIN, stats, type Median } from './scan.ts'
-import type { LoopOptions } from '../src/platform/scanner/loop.ts'
+import { ARGS, benchOpen, buildScannerPage, FIXTURES, openPage, ORIGIN, SCAN_TARGET, stats, type Median } from './scan.ts'
+import type { LoopOptions, Pass } from '../src/platform/scanner/loop.ts'
 import { GIVE_UP_MS } from '../src/platform/scanner/agreement.ts'
-import type { CameraOutcome, PhotoCase, PhotoOutcome, Placement } from './scanner/main.ts'
+import type { CameraOutcome, PhotoCase, PhotoOutcome, Placement, ViewCensus } from './scanner/main.ts'
 
 export const CAMERA_TARGET = { wrong: 0, decodeMedianMs: 15, frameMaxMs: 50 }
 /**
- * How long each sequence lasts: as long as the app itself keeps the camera open on a code
- * whose reads do not agree, at 30 fps. A user who aims at a pack holds it there for a few
- * seconds, so a sequence of half a second undersold what the camera gets; the reads that
- * come within that first half second are printed as well.
+ * How long each sequence may last: as long as the app itself keeps the camera open on a
+ * code whose reads do not agree, at 30 fps.
  */
 const SEQUENCE_MS = GIVE_UP_MS
 const FRAMES = Math.ceil(SEQUENCE_MS / (1000 / 30))
-/** The first half second of each sequence, the length the sequences used to have. */
+/**
+ * `BENCH_CAMERA_SHORT=1` ends every sequence after the short one (for tuning: a run takes
+ * a fraction of the time, and the 8 s figures then equal the 1 s ones).
+ */
+const SHORT_ONLY = process.env.BENCH_CAMERA_SHORT === '1'
+/** `BENCH_CAMERA_SEED=n` draws another set of holds and motions (0, the default, is the set the figures are quoted for). */
+const SEED = Number(process.env.BENCH_CAMERA_SEED ?? 0)
+/** The short sequence whose reads are the figure: one second of camera. */
+const SHORT_FRAMES = 30
+/** Half a second, printed beside it. */
 const EARLY_FRAMES = 16
 const PLACEMENTS: readonly Placement[] = ['small', 'large', 'own size']
 
@@ -63,18 +79,26 @@ export interface CameraFolderReport {
   reference: { fast: number; tryHarder: number } | null
   placements: {
     placement: Placement
-    read: number
-    /** Of them, read within the first EARLY_FRAMES frames. */
+    /** Read right within the first SHORT_FRAMES camera frames. */
+    readShort: number
+    /** Within the first EARLY_FRAMES frames. */
     readEarly: number
+    /** Within the whole sequence. */
+    read: number
+    /** Texts returned that are not printed in the picture. */
     wrong: { picture: string; expected: string; returned: string }[]
+    /** Texts returned that are another code printed in the same picture (a picture of two codes). */
+    other: { picture: string; returned: string }[]
     framesToRead: Median | null
     msToRead: Median | null
     decode: Median
     decodeMax: number
+    /** The picture, frame and views of the longest frame. */
+    decodeMaxAt: string
     /** Reads a frame produced that the loop did not believe, and that were not the code. */
     unbelievedWrong: number
     /** The same frames through the loop as it was (whole frame, fast, first read taken). */
-    before: { read: number; wrong: string[] }
+    before: { readShort: number; read: number; wrong: string[] }
     missed: string[]
   }[]
 }
@@ -125,8 +149,58 @@ function reference(dir: string): { fast: number; tryHarder: number } | null {
   return null
 }
 
+/** Where the longest frame of some runs was: the picture, the frame's place among those the loop read, its views. */
+function longestAt(runs: readonly CameraOutcome[]): string {
+  let at = ''
+  let most = -1
+  for (const r of runs) {
+    for (const [i, ms] of r.decodeMs.entries()) {
+      if (ms > most) {
+        most = ms
+        at = `${pictureOf(r.url)}, read ${i + 1}: ${r.trace[i] ?? ''}`
+      }
+    }
+  }
+  return at
+}
+
 const pictureOf = (url: string): string => decodeURIComponent(url.split('/').pop()!)
 const wrongOf = (outcomes: PhotoOutcome[]): string[] => outcomes.filter((r) => r.text !== null && !r.read).map((r) => `${pictureOf(r.url)}: ${r.text}`)
+
+/** The loop on frames of a pack with no code on it, as long as the app keeps reading: the cost of a frame that finds nothing. */
+export interface IdleReport {
+  kind: Kind
+  frames: number
+  decode: Median
+  decodeMax: number
+  /** Anything read at all is a false read. */
+  texts: string[]
+}
+
+export async function benchIdle(pageDir: string): Promise<IdleReport[]> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS })
+  try {
+    const page = await openPage(browser, pageDir)
+    const out: IdleReport[] = []
+    for (const kind of ['barCode', 'qrCode'] as const) {
+      const r = await page.evaluate(([k, n, t]) => window.benchScanner!.idle(k, n, t), [kind, FRAMES, TUNING] as const)
+      out.push({ kind, frames: r.decodeMs.length, decode: stats(r.decodeMs), decodeMax: Math.max(...r.decodeMs), texts: r.texts })
+    }
+    return out
+  } finally {
+    await browser.close()
+  }
+}
+
+export function tabulateIdle(reports: readonly IdleReport[], section: (title: string) => void, row: (name: string, value: string, target?: string, ok?: boolean) => void): void {
+  section(`scan: the camera loop on ${FRAMES} frames of a pack with no code, hand-held`)
+  for (const r of reports) {
+    const name = r.kind === 'barCode' ? 'barcode kinds' : 'QR code'
+    row(`${name}: decode per frame, median`, msText(r.decode.median), `≤ ${CAMERA_TARGET.decodeMedianMs} ms`, r.decode.median <= CAMERA_TARGET.decodeMedianMs)
+    row(`${name}: decode per frame, p95 / longest`, `${msText(r.decode.p95)} / ${msText(r.decodeMax)}`, `longest ≤ ${CAMERA_TARGET.frameMaxMs} ms`, r.decodeMax <= CAMERA_TARGET.frameMaxMs)
+    row(`${name}: texts read (none is there)`, String(r.texts.length), '0', r.texts.length === 0)
+  }
+}
 
 export async function benchCamera(pageDir: string, folders: readonly string[], log: (line: string) => void = () => undefined): Promise<CameraFolderReport[]> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS })
@@ -140,13 +214,14 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
       const fast: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.stills(c, k, false), [list, kind] as const)
       const harder: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.stills(c, k, true), [list, kind] as const)
       const pasted: PhotoOutcome[] = await page.evaluate(([c, k]) => window.benchScanner!.stills(c, k, true, true), [list, kind] as const)
+      const printed: string[][] = await page.evaluate(([c, k]) => window.benchScanner!.printed(c, k), [list, kind] as const)
       const placements: CameraFolderReport['placements'] = []
       for (const placement of PLACEMENTS) {
-        const runs: CameraOutcome[] = await page.evaluate(([c, k, p, n, t, ms]) => window.benchScanner!.camera(c, k, p, n, t, ms), [list, kind, placement, FRAMES, TUNING, SEQUENCE_MS] as const)
+        const runs: CameraOutcome[] = await page.evaluate(([c, k, p, n, t, ms, seed]) => window.benchScanner!.camera(c, k, p, n, t, ms, seed), [list, kind, placement, SHORT_ONLY ? SHORT_FRAMES : FRAMES, TUNING, SEQUENCE_MS, SEED] as const)
         const right = runs.filter((r, i) => r.text === list[i]!.expected)
         if (process.env.BENCH_CAMERA_DEBUG) {
           for (const [i, r] of runs.entries()) {
-            const late = r.text === list[i]!.expected && r.frames > EARLY_FRAMES
+            const late = r.text === list[i]!.expected && r.frames > SHORT_FRAMES
             if (r.text !== list[i]!.expected || late || process.env.BENCH_CAMERA_DEBUG === 'all') {
               log(`  ${placement} ${pictureOf(r.url)}: ${r.text ?? 'nothing'} after ${r.frames} frames, right reads held back ${r.unconfirmed.filter((t) => t === list[i]!.expected).length}, others ${r.unconfirmed.filter((t) => t !== list[i]!.expected).join(' ')}`)
               log(`    frames ${r.trace.join(' ')}`)
@@ -157,14 +232,18 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
         const decodes = runs.flatMap((r) => r.decodeMs)
         placements.push({
           placement,
-          read: right.length,
+          readShort: right.filter((r) => r.frames <= SHORT_FRAMES).length,
           readEarly: right.filter((r) => r.frames <= EARLY_FRAMES).length,
-          wrong: runs.flatMap((r, i) => (r.text !== null && r.text !== list[i]!.expected ? [{ picture: pictureOf(r.url), expected: list[i]!.expected, returned: r.text }] : [])),
+          read: right.length,
+          wrong: runs.flatMap((r, i) => (r.text !== null && r.text !== list[i]!.expected && !printed[i]!.includes(r.text) ? [{ picture: pictureOf(r.url), expected: list[i]!.expected, returned: r.text }] : [])),
+          other: runs.flatMap((r, i) => (r.text !== null && r.text !== list[i]!.expected && printed[i]!.includes(r.text) ? [{ picture: pictureOf(r.url), returned: r.text }] : [])),
           framesToRead: right.length ? stats(right.map((r) => r.frames)) : null,
           msToRead: right.length ? stats(right.map((r) => r.ms)) : null,
           decode: stats(decodes),
           decodeMax: Math.max(...decodes),
+          decodeMaxAt: longestAt(runs),
           before: {
+            readShort: runs.filter((r, i) => r.before.text === list[i]!.expected && r.before.frames <= SHORT_FRAMES).length,
             read: runs.filter((r, i) => r.before.text === list[i]!.expected).length,
             wrong: runs.flatMap((r, i) => (r.before.text !== null && r.before.text !== list[i]!.expected ? [`${pictureOf(r.url)}: ${r.before.text}`] : [])),
           },
@@ -200,7 +279,7 @@ export function tabulateCamera(
   section: (title: string) => void,
   row: (name: string, value: string, target?: string, ok?: boolean) => void,
 ): void {
-  section(`scan: simulated camera, the app's camera loop, varied 1280 × 720 frames for up to ${SEQUENCE_MS / 1000} s (${FRAMES} frames at 30 fps) per picture and placement`)
+  section(`scan: simulated hand-held camera, the app's camera loop, 1280 × 720 frames at 30 fps: reads within ${SHORT_FRAMES} frames (1 s), beside them within ${EARLY_FRAMES} frames and ${SEQUENCE_MS / 1000} s, per picture and placement${SEED ? `, sequences of set ${SEED}` : ''}${SHORT_ONLY ? ', sequences cut at 1 s' : ''}`)
   if (!reports) {
     row('simulated camera', 'not measured')
     return
@@ -218,18 +297,87 @@ export function tabulateCamera(
     for (const x of [...w.fast, ...w.tryHarder, ...w.pasted]) row('  wrong', x.replace(/\s+/g, ' '))
     for (const p of r.placements) {
       const name = `${r.folder}, ${p.placement} in the scene`
-      row(`${name}: codes read`, `${p.read} / ${r.pictures}`, `≥ ${r.stillTryHarder} (try harder, stills)`, p.read >= r.stillTryHarder)
-      row(`${name}: codes read within the first ${EARLY_FRAMES} frames`, `${p.readEarly} / ${r.pictures}`)
+      row(`${name}: codes read within ${SHORT_FRAMES} frames`, `${p.readShort} / ${r.pictures}`, `≥ ${r.stillTryHarder} (try harder, stills)`, p.readShort >= r.stillTryHarder)
+      row(`${name}: codes read within ${EARLY_FRAMES} frames / ${SEQUENCE_MS / 1000} s`, `${p.readEarly} / ${p.read}`)
       row(`${name}: wrong codes returned`, String(p.wrong.length), `${CAMERA_TARGET.wrong}`, p.wrong.length === CAMERA_TARGET.wrong)
-      for (const w of p.wrong) row('  wrong', `${w.picture}: ${w.returned} for ${w.expected}`)
+      for (const w of p.wrong) row('  wrong', `${w.picture}: ${w.returned} for ${w.expected}`.replace(/\s+/g, ' '))
+      if (p.other.length) row(`${name}: another code printed in the same picture returned`, p.other.map((o) => `${o.picture}: ${o.returned}`.replace(/\s+/g, ' ')).join('; '))
       row(`${name}: frames / ms to a read, median`, p.framesToRead && p.msToRead ? `${p.framesToRead.median} frames / ${msText(p.msToRead.median, 0)}` : '—')
       row(`${name}: decode per frame, median`, msText(p.decode.median), `≤ ${CAMERA_TARGET.decodeMedianMs} ms`, p.decode.median <= CAMERA_TARGET.decodeMedianMs)
-      row(`${name}: decode per frame, p95 / longest`, `${msText(p.decode.p95)} / ${msText(p.decodeMax)}`, `longest ≤ ${CAMERA_TARGET.frameMaxMs} ms`, p.decodeMax <= CAMERA_TARGET.frameMaxMs)
+      row(`${name}: decode per frame, p95 / longest`, `${msText(p.decode.p95)} / ${msText(p.decodeMax)} (${p.decodeMaxAt})`, `longest ≤ ${CAMERA_TARGET.frameMaxMs} ms`, p.decodeMax <= CAMERA_TARGET.frameMaxMs)
       row(`${name}: wrong reads held back`, String(p.unbelievedWrong))
-      row(`${name}: the loop before (whole frame, fast, first read): read / wrong`, `${p.before.read} / ${p.before.wrong.length}`)
+      row(`${name}: the loop before (whole frame, fast, first read): read within ${SHORT_FRAMES} frames / ${SEQUENCE_MS / 1000} s, wrong`, `${p.before.readShort} / ${p.before.read}, ${p.before.wrong.length}`)
       for (const w of p.before.wrong) row('  wrong before', w.replace(/\s+/g, ' '))
       if (p.missed.length) row('  not read', p.missed.join(' '))
     }
+  }
+}
+
+/**
+ * Ways of reading a frame to compare (`BENCH_CAMERA_VIEWS=1`): each is run on the same
+ * frames of every sequence, to see which read what and at what cost.
+ */
+const VIEWS: Record<string, Pass> = {
+  w720: { region: 'window', side: 720, careful: false, localThreshold: false },
+  w720H: { region: 'window', side: 720, careful: true, localThreshold: false },
+  w960: { region: 'window', side: 960, careful: false, localThreshold: false },
+  w960H: { region: 'window', side: 960, careful: true, localThreshold: false },
+  w1280H: { region: 'window', side: 1280, careful: true, localThreshold: false },
+  w480H: { region: 'window', side: 480, careful: true, localThreshold: false },
+  w720HT: { region: 'window', side: 720, careful: true, localThreshold: true },
+  w720T: { region: 'window', side: 720, careful: false, localThreshold: true },
+  w960HT: { region: 'window', side: 960, careful: true, localThreshold: true },
+  'w720H+3': { region: 'window', side: 720, careful: true, localThreshold: false, turn: 3 },
+  'w720H-3': { region: 'window', side: 720, careful: true, localThreshold: false, turn: -3 },
+  'w960H+3': { region: 'window', side: 960, careful: true, localThreshold: false, turn: 3 },
+  'w960H-3': { region: 'window', side: 960, careful: true, localThreshold: false, turn: -3 },
+  f: { region: 'full', careful: false, localThreshold: false },
+  f960H: { region: 'full', side: 960, careful: true, localThreshold: false },
+  fH: { region: 'full', careful: true, localThreshold: false },
+  w720HU: { region: 'window', side: 720, careful: true, localThreshold: false, upright: true },
+  w720HTU: { region: 'window', side: 720, careful: true, localThreshold: true, upright: true },
+  'w720HU+3': { region: 'window', side: 720, careful: true, localThreshold: false, turn: 3, upright: true },
+  'w720HU-3': { region: 'window', side: 720, careful: true, localThreshold: false, turn: -3, upright: true },
+  w960HU: { region: 'window', side: 960, careful: true, localThreshold: false, upright: true },
+  f960HU: { region: 'full', side: 960, careful: true, localThreshold: false, upright: true },
+  fHU: { region: 'full', careful: true, localThreshold: false, upright: true },
+}
+
+async function viewCensus(pageDir: string, folders: readonly string[], log: (line: string) => void): Promise<void> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS })
+  const names = (process.env.BENCH_CAMERA_VIEWS === '1' ? Object.keys(VIEWS) : process.env.BENCH_CAMERA_VIEWS!.split(',')).filter((n) => VIEWS[n])
+  const passes = names.map((n) => VIEWS[n]!)
+  const every = Number(process.env.BENCH_CAMERA_EVERY ?? 3)
+  try {
+    const page = await openPage(browser, pageDir, folders)
+    for (const [index, dir] of folders.entries()) {
+      const kind = kindOf(dir)
+      const list = cases(dir, index)
+      for (const placement of PLACEMENTS) {
+        const rows: ViewCensus[] = await page.evaluate(([c, k, p, n, e, v, seed]) => window.benchScanner!.views(c, k, p, n, e, v, seed), [list, kind, placement, SHORT_FRAMES, every, passes, SEED] as const)
+        log(`\n[views: ${basename(dir)}, ${placement}; every ${every}. of ${SHORT_FRAMES} frames]`)
+        const union = new Set<string>()
+        for (const [j, name] of names.entries()) {
+          const read = rows.filter((r) => r.passes[j]!.right > 0)
+          for (const r of read) union.add(r.url)
+          const only = read.filter((r) => r.passes.every((q, k) => k === j || q.right === 0)).map((r) => pictureOf(r.url))
+          const frames = rows.reduce((n, r) => n + r.passes[j]!.right, 0)
+          const wrong = rows.reduce((n, r) => n + r.passes[j]!.wrong.length, 0)
+          const ms = stats(rows.flatMap((r) => r.passes[j]!.ms))
+          const missMs = stats(rows.flatMap((r) => r.passes[j]!.missMs))
+          log(`  ${name.padEnd(8)} pictures ${String(read.length).padStart(2)}  frames ${String(frames).padStart(3)}  wrong ${wrong}  ms ${ms.median.toFixed(1)} / p95 ${ms.p95.toFixed(1)}, when nothing read ${missMs.median.toFixed(1)} / ${missMs.p95.toFixed(1)}${only.length ? `  only: ${only.join(' ')}` : ''}`)
+        }
+        log(`  any view pictures ${union.size} / ${list.length}; none: ${list.filter((c) => !union.has(c.url)).map((c) => pictureOf(c.url)).join(' ')}`)
+        if (process.env.BENCH_CAMERA_DEBUG) {
+          for (const r of rows) {
+            const wrong = [...new Set(r.passes.flatMap((q) => q.wrong))]
+            log(`    ${pictureOf(r.url).padEnd(16)} ${r.passes.map((q, j) => `${names[j]}:${q.right}`).join(' ')}${wrong.length ? `  wrong: ${wrong.join(' ').replace(/\s+/g, ' ')}` : ''}`)
+          }
+        }
+      }
+    }
+  } finally {
+    await browser.close()
   }
 }
 
@@ -239,6 +387,17 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const folders = cameraFolders(process.argv.slice(2))
   if (!folders.length) throw new Error(`no folders given and none in ${FIXTURES}`)
   const pageDir = await buildScannerPage(bench)
+  if (process.env.BENCH_CAMERA_VIEWS) {
+    await viewCensus(pageDir, folders, (l) => console.log(l))
+    process.exit(0)
+  }
   const reports = await benchCamera(pageDir, folders, (l) => console.log(l))
-  tabulateCamera(reports, (t) => console.log(`\n[${t}]`), (name, value, target = '', ok) => console.log(`${name}  ${value}  ${target}  ${ok === undefined ? '' : ok ? 'met' : 'MISSED'}`))
+  const print = (name: string, value: string, target = '', ok?: boolean): void => console.log(`${name}  ${value}  ${target}  ${ok === undefined ? '' : ok ? 'met' : 'MISSED'}`)
+  tabulateCamera(reports, (t) => console.log(`\n[${t}]`), print)
+  tabulateIdle(await benchIdle(pageDir), (t) => console.log(`\n[${t}]`), print)
+  // the same loop behind the real camera view, on Chromium's fake camera
+  console.log(`\n[scan: camera view opened → result, fake camera, the app's loop]`)
+  for (const o of await benchOpen(pageDir, join(bench, 'out', 'camera'))) {
+    print(`${o.kind}: first open (reader fetched and compiled) / later opens, median`, `${o.coldMs.toFixed(0)} ms / ${o.warm.median.toFixed(0)} ms`, `≤ ${SCAN_TARGET.openMs} ms`, Math.max(o.coldMs, o.warm.median) <= SCAN_TARGET.openMs)
+  }
 }

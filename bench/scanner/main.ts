@@ -1,5 +1,5 @@
-import { createDecoder, decodeFrame, formatsFor, FrameGrabber, ScanLoop, WebScanner, windowInFrame, type Rect } from '../../src/platform/scanner/web.ts'
-import type { LoopOptions } from '../../src/platform/scanner/loop.ts'
+import { createDecoder, decodeFrame, formatsFor, FrameGrabber, ScanLoop, WebScanner, windowInFrame, zxingFormats, type FrameRead, type Rect } from '../../src/platform/scanner/web.ts'
+import { readPass, type LoopOptions, type Pass } from '../../src/platform/scanner/loop.ts'
 
 type Kind = 'barCode' | 'qrCode'
 
@@ -23,16 +23,20 @@ export type Placement = 'small' | 'large' | 'own size'
 export interface CameraOutcome {
   url: string
   /**
-   * Each frame the loop read, in order: how (w = the window, f = the whole frame, the side
-   * it was drawn at, H = careful, T = second binariser) and what came of it (. nothing,
-   * R = the picture's text, X = another text, ! = a result was believed on it).
+   * Each frame the loop read, in order: the views read on it, joined by +, each as how
+   * (w = the window, f = the whole frame, the side it was drawn at, H = careful, T = second
+   * binariser, ±3 = turned by so many degrees) and what came of it (. nothing, R = the
+   * picture's text, X = another text); ! = a result was believed on the frame.
    */
   trace: string[]
   /** The believed result, or null when the sequence ended without one. */
   text: string | null
-  /** Frames the loop read, up to and including the one that completed the result. */
+  /**
+   * Camera frames presented up to and including the one that completed the result (the
+   * loop skips the frames that arrive while it is still reading one).
+   */
   frames: number
-  /** Simulated camera time to the result: each read waits for the next 30 fps frame. */
+  /** Simulated camera time to the result: the frame's time plus the read that completed it, at 30 fps. */
   ms: number
   /** Time spent on each frame by the loop (drawing, read-back, decoding). */
   decodeMs: number[]
@@ -45,6 +49,12 @@ export interface CameraOutcome {
   before: { text: string | null; frames: number }
 }
 
+/** Per picture, per pass: the frames (of those tried) it read right, and its wrong reads. */
+export interface ViewCensus {
+  url: string
+  passes: { right: number; wrong: string[]; ms: number[]; missMs: number[] }[]
+}
+
 declare global {
   interface Window {
     benchScanner?: {
@@ -53,7 +63,10 @@ declare global {
       photos(cases: PhotoCase[], kind: Kind, tryHarder: boolean): Promise<PhotoOutcome[]>
       open(kind: Kind): Promise<{ ms: number; text: string; kind: string }>
       stills(cases: PhotoCase[], kind: Kind, tryHarder: boolean, inScene?: boolean): Promise<PhotoOutcome[]>
-      camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, tuning?: LoopOptions, untilMs?: number): Promise<CameraOutcome[]>
+      camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, tuning?: LoopOptions, untilMs?: number, seed?: number): Promise<CameraOutcome[]>
+      views(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, every: number, passes: Pass[], seed?: number): Promise<ViewCensus[]>
+      printed(cases: PhotoCase[], kind: Kind): Promise<string[][]>
+      idle(kind: Kind, frames: number, tuning?: LoopOptions): Promise<{ decodeMs: number[]; texts: string[] }>
     }
   }
 }
@@ -110,12 +123,99 @@ function random(seed: number): () => number {
 
 const between = (rnd: () => number, lo: number, hi: number): number => lo + (hi - lo) * rnd()
 
+/** A normally distributed draw (Box–Muller), for the small random steps of a hand. */
+function gauss(rnd: () => number): number {
+  const u = 1 - rnd()
+  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rnd())
+}
+
 /**
- * Draws one camera frame: a lit table with the photograph on it, rescaled 80–150 %,
- * tilted up to 4°, shifted a little; sensor noise on every frame and one frame in eight
- * out of focus, as when the camera hunts.
+ * The figures of a hand holding a phone over a pack, per frame at 30 fps. Chosen from what
+ * such a camera gives, not from the photographs: a phone held still drifts by a pixel or
+ * so a frame at 1280 px (over a second, a median 15 px off where it was), moves closer or
+ * away by about 5 % a second and turns by about half a degree a second, smoothly over a
+ * few frames; on top of that the hand's tremor (8–12 Hz, a tenth of a degree) shakes every
+ * frame by about a pixel. Motion blur or a focus hunt spoils a frame now and then, and the
+ * sensor's noise is new on every frame, its strength set by the light of the sequence.
  */
-function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, placement: Placement, index: number, rnd: () => number): void {
+const HAND = {
+  /** Share of the last frame's velocity a frame keeps: motion is smooth over a few frames. */
+  inertia: 0.85,
+  /** Per frame, the velocity's random step in px, its scale's (log) and its turn's (degrees). */
+  drift: { px: 0.8, scale: 0.003, deg: 0.04 },
+  /** Share of the distance back to the aimed placement the user corrects per frame. */
+  aim: 0.02,
+  /** Per-frame tremor: px and degrees, independent from frame to frame. */
+  tremor: { px: 0.8, deg: 0.08 },
+  /** Chance that a frame is smeared by motion or caught while the focus hunts. */
+  blurChance: 1 / 10,
+}
+
+/**
+ * Where the photograph is in one frame: its scale (a share of its placement's base size),
+ * tilt in degrees and offset from the middle of the scene in px, the tremor and blur of
+ * that frame included.
+ */
+export interface Pose {
+  scale: number
+  tilt: number
+  dx: number
+  dy: number
+  blurred: boolean
+}
+
+/**
+ * A hand-held camera's frames, one pose per frame: the hold is drawn once per sequence
+ * (rescaled 80–150 %, tilted up to 4°, off centre by up to 3 % of the frame), then the
+ * hand drifts from it slowly and shakes a little on every frame. Consecutive frames are
+ * thus nearly alike, as a camera's are, and a sequence does not see a fresh view each frame.
+ */
+export class Hand {
+  private readonly aim: { scale: number; tilt: number; dx: number; dy: number }
+  private pose: { logScale: number; tilt: number; dx: number; dy: number }
+  private velocity = { logScale: 0, tilt: 0, dx: 0, dy: 0 }
+
+  constructor(private readonly rnd: () => number) {
+    this.aim = {
+      scale: between(rnd, RESCALE[0], RESCALE[1]),
+      tilt: between(rnd, -4, 4),
+      dx: between(rnd, -0.03, 0.03) * SCENE.width,
+      dy: between(rnd, -0.03, 0.03) * SCENE.height,
+    }
+    this.pose = { logScale: Math.log(this.aim.scale), tilt: this.aim.tilt, dx: this.aim.dx, dy: this.aim.dy }
+  }
+
+  /** The next frame's pose. */
+  next(): Pose {
+    const { rnd } = this
+    const v = this.velocity
+    const p = this.pose
+    v.dx = HAND.inertia * v.dx + HAND.drift.px * gauss(rnd)
+    v.dy = HAND.inertia * v.dy + HAND.drift.px * gauss(rnd)
+    v.logScale = HAND.inertia * v.logScale + HAND.drift.scale * gauss(rnd)
+    v.tilt = HAND.inertia * v.tilt + HAND.drift.deg * gauss(rnd)
+    p.dx += v.dx + HAND.aim * (this.aim.dx - p.dx)
+    p.dy += v.dy + HAND.aim * (this.aim.dy - p.dy)
+    p.logScale += v.logScale + HAND.aim * (Math.log(this.aim.scale) - p.logScale)
+    p.tilt += v.tilt + HAND.aim * (this.aim.tilt - p.tilt)
+    // the range of the holds themselves bounds the drift
+    p.logScale = Math.min(Math.log(RESCALE[1]), Math.max(Math.log(RESCALE[0]), p.logScale))
+    p.tilt = Math.min(4, Math.max(-4, p.tilt))
+    return {
+      scale: Math.exp(p.logScale),
+      tilt: p.tilt + HAND.tremor.deg * gauss(rnd),
+      dx: p.dx + HAND.tremor.px * gauss(rnd),
+      dy: p.dy + HAND.tremor.px * gauss(rnd),
+      blurred: rnd() < HAND.blurChance,
+    }
+  }
+}
+
+/**
+ * Draws one camera frame: a lit table with the photograph on it where the hand holds it,
+ * and the sensor's noise of this frame (`noise` is its strength, `rnd` draws it).
+ */
+function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, placement: Placement, pose: Pose, noise: number, rnd: () => number): void {
   const { width, height } = SCENE
   drawTable(ctx)
   const w = photo.naturalWidth
@@ -123,14 +223,11 @@ function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, place
   // large: as close as the frame allows with the photograph still whole at the largest rescale
   const largest = Math.min(width / w, height / h) / RESCALE[1]
   const base = placement === 'small' ? SMALL_SIDE / Math.max(w, h) : placement === 'large' ? largest : Math.min(1, largest)
-  const scale = base * (between(rnd, RESCALE[0], RESCALE[1]))
-  const tilt = (between(rnd, -4, 4) * Math.PI) / 180
-  const dx = between(rnd, -0.03, 0.03) * width
-  const dy = between(rnd, -0.03, 0.03) * height
+  const scale = base * pose.scale
   ctx.save()
-  ctx.filter = index % 8 === 3 ? 'blur(1.6px)' : 'none'
-  ctx.translate(width / 2 + dx, height / 2 + dy)
-  ctx.rotate(tilt)
+  ctx.filter = pose.blurred ? 'blur(1.6px)' : 'none'
+  ctx.translate(width / 2 + pose.dx, height / 2 + pose.dy)
+  ctx.rotate((pose.tilt * Math.PI) / 180)
   ctx.scale(scale, scale)
   ctx.imageSmoothingQuality = 'high'
   ctx.drawImage(photo, -w / 2, -h / 2)
@@ -138,9 +235,8 @@ function drawFrame(ctx: CanvasRenderingContext2D, photo: HTMLImageElement, place
   ctx.filter = 'none'
   const image = ctx.getImageData(0, 0, width, height)
   const d = image.data
-  const amount = between(rnd, 6, 14)
   for (let i = 0; i < d.length; i += 4) {
-    const n = (rnd() - 0.5) * 2 * amount
+    const n = (rnd() - 0.5) * 2 * noise
     d[i] = d[i]! + n
     d[i + 1] = d[i + 1]! + n
     d[i + 2] = d[i + 2]! + n
@@ -182,37 +278,123 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
   // the app's loop (with its own defaults unless a tuning run says otherwise); only its input is simulated
   const loop = new ScanLoop(decoder, new FrameGrabber(), tuning)
   const window = benchWindow(kind)
-  const rnd = random(seed)
+  // the hand's motion and the sensor's noise draw from streams of their own, so that the
+  // poses of a sequence are the same whatever the time each read took
+  const hand = new Hand(random(seed))
+  const grain = random(seed ^ 0x5bd1e995)
+  const noise = between(grain, 6, 14)
   const decodeMs: number[] = []
   const unconfirmed: string[] = []
   const trace: string[] = []
   const plain = new FrameGrabber()
   let before: CameraOutcome['before'] | null = null
   let after: Omit<CameraOutcome, 'before' | 'decodeMs' | 'unconfirmed' | 'trace' | 'url'> | null = null
-  let clock = 0
-  for (let i = 0; i < frames && !(after && before) && (after || clock < untilMs); i++) {
-    drawFrame(ctx, photo, placement, i, rnd)
+  // camera frames since the view opened; the loop reads one when it is ready for the next
+  let shown = 0
+  let pose = hand.next()
+  while (shown < frames && !(after && before) && (after || shown * FRAME_MS < untilMs)) {
+    drawFrame(ctx, photo, placement, pose, noise, grain)
     if (!before) {
       const first = await decodeFrame(scene, decoder, plain)
-      if (first) before = { text: first.result, frames: i + 1 }
+      if (first) before = { text: first.result, frames: shown + 1 }
     }
-    if (after) continue
-    const read = await loop.read(scene, window, clock)
-    if (!read) continue
-    decodeMs.push(read.decodeMs)
-    const how = `${read.region === 'window' ? 'w' : 'f'}${read.side ?? ''}${read.careful ? 'H' : ''}${read.localThreshold ? 'T' : ''}`
-    const seen = read.hits.length === 0 ? '.' : read.hits.some((h) => h.text === c.expected) ? 'R' : 'X'
-    trace.push(`${how}${seen}${read.result ? '!' : ''}`)
-    // the next read takes the frame the camera presents once this one is done
-    clock += Math.max(1, Math.ceil(read.decodeMs / FRAME_MS)) * FRAME_MS
-    if (read.result) after = { text: read.result.result, frames: i + 1, ms: clock }
-    else {
-      for (const h of read.hits) unconfirmed.push(h.text)
-      if (read.gaveUp) after = { text: null, frames: i + 1, ms: clock }
+    // once the loop has its result the frames go on only for the loop as it was
+    const read: FrameRead | null = after ? null : await loop.read(scene, window, shown * FRAME_MS)
+    // a read that takes longer than a frame misses the frames presented meanwhile
+    const next: number = shown + Math.max(1, Math.ceil((read?.decodeMs ?? 0) / FRAME_MS))
+    if (read) {
+      decodeMs.push(read.decodeMs)
+      const views = read.views.map((v) => {
+        const how = `${v.pass.region === 'window' ? 'w' : 'f'}${v.side ?? ''}${v.pass.careful ? 'H' : ''}${v.pass.localThreshold ? 'T' : ''}${v.pass.turn ? (v.pass.turn > 0 ? '+' : '') + v.pass.turn : ''}`
+        return `${how}${v.hits.length === 0 ? '.' : v.hits.some((h) => h.text === c.expected) ? 'R' : 'X'}`
+      })
+      trace.push(`${views.join('+')}${read.result ? '!' : ''}`)
+      if (read.result) after = { text: read.result.result, frames: shown + 1, ms: next * FRAME_MS }
+      else {
+        for (const h of read.hits) unconfirmed.push(h.text)
+        if (read.gaveUp) after = { text: null, frames: shown + 1, ms: next * FRAME_MS }
+      }
+    }
+    while (shown < next) {
+      pose = hand.next()
+      shown++
     }
   }
-  return { url: c.url, ...(after ?? { text: null, frames: decodeMs.length, ms: clock }), decodeMs, unconfirmed, trace, before: before ?? { text: null, frames } }
+  return { url: c.url, ...(after ?? { text: null, frames: shown, ms: shown * FRAME_MS }), decodeMs, unconfirmed, trace, before: before ?? { text: null, frames } }
 }
+
+/**
+ * Every pass over the same frames of a picture's sequence (every `every`-th of the first
+ * `frames`): which ways of reading a frame read what, for choosing the loop's views.
+ */
+async function census(c: PhotoCase, kind: Kind, placement: Placement, frames: number, every: number, passes: Pass[], seed: number): Promise<ViewCensus> {
+  const photo = await picture(c.url)
+  const scene = document.createElement('canvas')
+  scene.width = SCENE.width
+  scene.height = SCENE.height
+  const ctx = scene.getContext('2d', { willReadFrequently: true })!
+  const decoder = await createDecoder(formatsFor([kind]), { engine: 'zxing' })
+  const grabber = new FrameGrabber()
+  const window = benchWindow(kind)
+  const hand = new Hand(random(seed))
+  const grain = random(seed ^ 0x5bd1e995)
+  const noise = between(grain, 6, 14)
+  const out: ViewCensus = { url: c.url, passes: passes.map(() => ({ right: 0, wrong: [], ms: [], missMs: [] })) }
+  for (let i = 0; i < frames; i++) {
+    const pose = hand.next()
+    if (i % every) continue
+    drawFrame(ctx, photo, placement, pose, noise, grain)
+    for (const [j, pass] of passes.entries()) {
+      const read = await readPass(decoder, grabber, scene, window, pass)
+      if (!read) continue
+      const tally = out.passes[j]!
+      tally.ms.push(read.ms)
+      if (!read.hits.length) tally.missMs.push(read.ms)
+      if (read.hits.some((h) => h.text === c.expected)) tally.right++
+      for (const h of read.hits) if (h.text !== c.expected) tally.wrong.push(h.text)
+    }
+  }
+  return out
+}
+
+/**
+ * A pack with no code in view: a printed box (a headline, lines of small text, a rule and
+ * a logo) on the table, held by the same hand, new noise on every frame.
+ */
+function drawPack(ctx: CanvasRenderingContext2D, pose: Pose, noise: number, rnd: () => number): void {
+  drawTable(ctx)
+  ctx.save()
+  ctx.filter = pose.blurred ? 'blur(1.6px)' : 'none'
+  ctx.translate(SCENE.width / 2 + pose.dx, SCENE.height / 2 + pose.dy)
+  ctx.rotate((pose.tilt * Math.PI) / 180)
+  ctx.scale(pose.scale, pose.scale)
+  ctx.fillStyle = '#f4efe4'
+  ctx.fillRect(-300, -190, 600, 380)
+  ctx.fillStyle = '#9b1c1c'
+  ctx.beginPath()
+  ctx.arc(-200, -100, 60, 0, 2 * Math.PI)
+  ctx.fill()
+  ctx.fillRect(-280, 150, 560, 6)
+  ctx.fillStyle = '#222'
+  ctx.font = 'bold 44px sans-serif'
+  ctx.fillText('青柚拾 Recycling', -120, -90)
+  ctx.font = '18px sans-serif'
+  for (let line = 0; line < 8; line++) ctx.fillText(`吸烟有害健康 ${line} smoking harms your health — 本公司提示 ${line * 7}`, -270, -20 + line * 22)
+  ctx.restore()
+  ctx.filter = 'none'
+  const image = ctx.getImageData(0, 0, SCENE.width, SCENE.height)
+  const d = image.data
+  for (let i = 0; i < d.length; i += 4) {
+    const n = (rnd() - 0.5) * 2 * noise
+    d[i] = d[i]! + n
+    d[i + 1] = d[i + 1]! + n
+    d[i + 2] = d[i + 2]! + n
+  }
+  ctx.putImageData(image, 0, 0)
+}
+
+/** Each picture and placement its own sequence; another `set` draws other holds and motions for all of them. */
+const seedOf = (i: number, placement: Placement, set = 0): number => 7919 * (i + 1) + ['small', 'large', 'own size'].indexOf(placement) + 104729 * set
 
 // The loops run inside the page, so no DevTools round trip lands in a sample; each one
 // goes through decodeFrame, the camera loop's own read of a frame.
@@ -258,9 +440,52 @@ window.benchScanner = {
     }
     return out
   },
-  async camera(cases, kind, placement, frames, tuning, untilMs) {
+  async camera(cases, kind, placement, frames, tuning, untilMs, seed) {
     const out: CameraOutcome[] = []
-    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, 7919 * (i + 1) + ['small', 'large', 'own size'].indexOf(placement), tuning, untilMs))
+    for (const [i, c] of cases.entries()) out.push(await cameraRun(c, kind, placement, frames, seedOf(i, placement, seed), tuning, untilMs))
+    return out
+  },
+  async printed(cases, kind) {
+    // every code in each still, with try harder: a picture may hold two codes that are both printed
+    const { loadReader } = await import('../../src/platform/scanner/zxing.ts')
+    const { readBarcodes } = await import('zxing-wasm/reader')
+    await loadReader()
+    const out: string[][] = []
+    for (const c of cases) {
+      const photo = await picture(c.url)
+      const canvas = document.createElement('canvas')
+      canvas.width = photo.naturalWidth
+      canvas.height = photo.naturalHeight
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!
+      ctx.drawImage(photo, 0, 0)
+      const found = await readBarcodes(ctx.getImageData(0, 0, canvas.width, canvas.height), { formats: zxingFormats(formatsFor([kind])), tryHarder: true, textMode: 'Plain', maxNumberOfSymbols: 0 })
+      out.push(found.filter((r) => r.isValid).map((r) => r.text))
+    }
+    return out
+  },
+  async idle(kind, frames, tuning) {
+    const scene = document.createElement('canvas')
+    scene.width = SCENE.width
+    scene.height = SCENE.height
+    const ctx = scene.getContext('2d', { willReadFrequently: true })!
+    const loop = new ScanLoop(await createDecoder(formatsFor([kind]), { engine: 'zxing' }), new FrameGrabber(), { giveUpMs: 0, ...tuning })
+    const window = benchWindow(kind)
+    const hand = new Hand(random(4242))
+    const grain = random(2424)
+    const decodeMs: number[] = []
+    const texts: string[] = []
+    for (let i = 0; i < frames; i++) {
+      drawPack(ctx, hand.next(), 10, grain)
+      const read = await loop.read(scene, window, i * FRAME_MS)
+      if (!read) continue
+      decodeMs.push(read.decodeMs)
+      texts.push(...read.hits.map((h) => h.text))
+    }
+    return { decodeMs, texts }
+  },
+  async views(cases, kind, placement, frames, every, passes, seed) {
+    const out: ViewCensus[] = []
+    for (const [i, c] of cases.entries()) out.push(await census(c, kind, placement, frames, every, passes, seedOf(i, placement, seed)))
     return out
   },
   async open(kind) {

@@ -69,4 +69,15 @@ describe('the second binariser', () => {
       if (w > 1) expect([black(out, 0, 0), black(out, 1, 0)]).toEqual([true, false])
     }
   })
+
+  it('gives a frame the same black and white whatever frames of other sizes came before it', () => {
+    const rnd = noise(11)
+    const grey = Array.from({ length: 90 * 40 }, () => 40 + rnd() * 180)
+    const frame = (): ImageData => image(90, 40, (x, y) => grey[y * 90 + x]!)
+    const first = Array.from(localThreshold(frame()).data)
+    // a larger frame leaves sums all over the working arrays, a bright one leaves them high
+    localThreshold(image(250, 130, (x, y) => ((x * 7 + y * 3) % 11 < 5 ? 10 : 240)))
+    localThreshold(image(13, 9, () => 250))
+    expect(Array.from(localThreshold(frame()).data)).toEqual(first)
+  })
 })

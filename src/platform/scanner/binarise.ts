@@ -29,6 +29,21 @@ const WHITE = 0xffffffff
 const BLACK = new Uint32Array(new Uint8Array([0, 0, 0, 255]).buffer)[0]!
 
 /**
+ * Working arrays kept from one call to the next: a camera loop binarises a frame of the
+ * same size again and again, and fresh arrays of a few hundred kilobytes each time make the
+ * garbage collector stop the page now and then for longer than a frame.
+ */
+const scratch = { lum: new Uint8Array(0), sum: new Float64Array(0), sq: new Float64Array(0), threshold: new Float32Array(0) }
+
+function take<K extends keyof typeof scratch>(key: K, n: number): (typeof scratch)[K] {
+  if (scratch[key].length < n) {
+    const Kind = scratch[key].constructor as new (n: number) => (typeof scratch)[K]
+    scratch[key] = new Kind(n)
+  }
+  return scratch[key].subarray(0, n) as (typeof scratch)[K]
+}
+
+/**
  * Turns `image` (RGBA, as getImageData gives it) black and white in place and returns it:
  * each read gets a fresh copy of the frame's pixels, so no second buffer is needed.
  * Luminance uses the same weights as the decoder's own conversion. The neighbourhood's
@@ -41,12 +56,16 @@ export function localThreshold<T extends Pick<ImageData, 'width' | 'height' | 'd
   const reach = Math.max(1, Math.round((Math.max(w, h) * (opts.radius ?? RADIUS)) / BLOCK))
   const bw = Math.ceil(w / BLOCK)
   const bh = Math.ceil(h / BLOCK)
-  const lum = new Uint8Array(w * h)
+  const lum = take('lum', w * h)
   for (let i = 0, j = 0; i < lum.length; i++, j += 4) lum[i] = (data[j]! * 306 + data[j + 1]! * 601 + data[j + 2]! * 117 + 512) >> 10
   // sums and sums of squares per block, as summed-area tables with a zero row and column ahead
   const W = bw + 1
-  const sum = new Float64Array(W * (bh + 1))
-  const sq = new Float64Array(W * (bh + 1))
+  const sum = take('sum', W * (bh + 1))
+  const sq = take('sq', W * (bh + 1))
+  // the zero row and column (the arrays may hold an earlier frame's sums)
+  sum.fill(0, 0, W)
+  sq.fill(0, 0, W)
+  for (let r = 1; r <= bh; r++) sum[r * W] = sq[r * W] = 0
   for (let by = 0; by < bh; by++) {
     const yEnd = Math.min(h, (by + 1) * BLOCK)
     let runSum = 0
@@ -70,7 +89,7 @@ export function localThreshold<T extends Pick<ImageData, 'width' | 'height' | 'd
       sq[at] = sq[at - W]! + runSq
     }
   }
-  const threshold = new Float32Array(bw * bh)
+  const threshold = take('threshold', bw * bh)
   const area = (table: Float64Array, x0: number, y0: number, x1: number, y1: number): number => table[y1 * W + x1]! - table[y0 * W + x1]! - table[y1 * W + x0]! + table[y0 * W + x0]!
   for (let by = 0; by < bh; by++) {
     const y0 = by > reach ? by - reach : 0

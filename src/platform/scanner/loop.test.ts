@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { ScanLoop, windowInFrame, type FrameDecoder, type Grabber, type Hit, type Rect } from './loop'
+import { DETECTOR_VIEWS, READER_VIEWS, ScanLoop, windowInFrame, type FrameDecoder, type Grabber, type Hit, type Rect } from './loop'
 
 const RIGHT = '6901028075015'
 const WRONG = '6901028075022'
 const ean = (text: string): Hit => ({ text, kind: 'EAN_13' })
+const qr = (text: string): Hit => ({ text, kind: 'QR_CODE' })
+
+interface Call {
+  region: Rect | null | undefined
+  side: number | undefined
+  turn: number | undefined
+}
 
 /** A grabber that only records what it was asked to draw; its pixels are a grey ramp. */
-function grabber(): Grabber & { calls: { region: Rect | null | undefined; side: number | undefined }[] } {
-  const calls: { region: Rect | null | undefined; side: number | undefined }[] = []
+function grabber(): Grabber & { calls: Call[] } {
+  const calls: Call[] = []
   return {
     canvas: {} as HTMLCanvasElement,
     calls,
-    grab(_source, region, side) {
-      calls.push({ region, side })
+    grab(_source, region, side, turn) {
+      calls.push({ region, side, turn })
       return true
     },
     pixels: () => {
@@ -23,113 +30,177 @@ function grabber(): Grabber & { calls: { region: Rect | null | undefined; side: 
   }
 }
 
+/** A clock that only moves when a scripted read spends time. */
+function clock(): { now: () => number; spend: (ms: number) => void } {
+  let t = 0
+  return { now: () => t, spend: (ms) => (t += ms) }
+}
+
+interface Scripted extends FrameDecoder {
+  /** Per read: careful mode, upright only, and whether its pixels were black and white only. */
+  reads: { careful: boolean; upright: boolean; binary: boolean }[]
+}
+
 /**
- * A decoder that answers frame after frame from a script, and records the mode it was
- * asked for and whether the pixels it was handed were black and white only.
+ * A decoder that answers read after read from a script (one entry per view read, not per
+ * frame), each read costing `cost` ms on the given clock.
  */
-function scripted(frames: Hit[][], engine: FrameDecoder['engine'] = 'zxing'): FrameDecoder & { careful: boolean[]; binary: boolean[] } {
-  const careful: boolean[] = []
-  const binary: boolean[] = []
+function scripted(answers: Hit[][], opts: { engine?: FrameDecoder['engine']; linear?: boolean; cost?: number | ((read: number) => number); clock?: ReturnType<typeof clock> } = {}): Scripted {
+  const engine = opts.engine ?? 'zxing'
+  const reads: Scripted['reads'] = []
   let i = 0
   return {
     engine,
-    careful,
-    binary,
-    decode: async (_frame, pixels, opts) => {
-      careful.push(opts?.tryHarder === true)
+    linear: opts.linear ?? true,
+    reads,
+    decode: async (_frame, pixels, o) => {
       // a browser detector reads the canvas and never asks for the pixels
-      binary.push(engine === 'zxing' && pixels().data.every((v) => v === 0 || v === 255))
-      return frames[i++] ?? []
+      reads.push({ careful: o?.tryHarder === true, upright: o?.upright === true, binary: engine === 'zxing' && pixels().data.every((v) => v === 0 || v === 255) })
+      const cost = typeof opts.cost === 'function' ? opts.cost(i) : (opts.cost ?? 10)
+      opts.clock?.spend(cost)
+      return answers[i++] ?? []
     },
   }
 }
 
-/** How each frame was drawn: the region, and its side when it was scaled. */
-const drawn = (g: ReturnType<typeof grabber>): string[] => g.calls.map((c) => `${c.region ? 'window' : 'full'}${c.side ? ` ${c.side}` : ''}`)
+/** How each view was drawn: w = the window, f = the whole frame; the side it was scaled to; a turn in degrees. */
+const drawn = (g: ReturnType<typeof grabber>): string[] =>
+  g.calls.map((c) => `${c.region ? 'w' : 'f'}${c.side ?? ''}${c.turn ? (c.turn > 0 ? '+' : '') + c.turn : ''}`)
 
 const FRAME = { width: 1280, height: 720 } as unknown as HTMLCanvasElement
 const WINDOW: Rect = { x: 400, y: 200, width: 480, height: 320 }
 
-/** Runs the loop over the script at 30 fps; the first result or give-up, with the frame it came on. */
-async function play(loop: ScanLoop, frames: number): Promise<{ frame: number; result: string | null; gaveUp: boolean } | null> {
+/** Runs the loop at 30 fps; the first result or give-up, with the frame it came on. */
+async function play(loop: ScanLoop, frames: number, window: Rect | null = WINDOW): Promise<{ frame: number; result: string | null; gaveUp: boolean } | null> {
   for (let i = 0; i < frames; i++) {
-    const read = await loop.read(FRAME, WINDOW, i * 33)
+    const read = await loop.read(FRAME, window, i * 33)
     if (read?.result || read?.gaveUp) return { frame: i, result: read.result?.result ?? null, gaveUp: read.gaveUp }
   }
   return null
 }
 
-describe('the camera loop', () => {
-  it('never returns a lone wrong read among right ones', async () => {
-    const loop = new ScanLoop(scripted([[ean(RIGHT)], [ean(WRONG)], [], [ean(RIGHT)], [ean(RIGHT)]]), grabber())
+/** A loop whose views each cost more than half the frame's budget: one view per frame. */
+function oneViewPerFrame(answers: Hit[][], g = grabber(), extra: Parameters<typeof scripted>[1] = {}): { loop: ScanLoop; reader: Scripted; g: ReturnType<typeof grabber> } {
+  const c = clock()
+  const reader = scripted(answers, { cost: 8, clock: c, ...extra })
+  return { loop: new ScanLoop(reader, g, { clock: c.now, frameBudgetMs: 12 }), reader, g }
+}
+
+describe('the camera loop believes', () => {
+  it('never a lone wrong read among right ones', async () => {
+    const { loop } = oneViewPerFrame([[ean(RIGHT)], [ean(WRONG)], [], [ean(RIGHT)], [ean(RIGHT)]])
     expect(await play(loop, 10)).toEqual({ frame: 4, result: RIGHT, gaveUp: false })
   })
 
-  it('returns a linear code on the second agreeing frame and a QR code on its first', async () => {
-    expect(await play(new ScanLoop(scripted([[], [ean(RIGHT)], [ean(RIGHT)]]), grabber()), 10)).toMatchObject({ frame: 2, result: RIGHT })
-    const qr = scripted([[], [{ text: 'http://qr.example.cn/a/1', kind: 'QR_CODE' }]])
-    expect(await play(new ScanLoop(qr, grabber()), 10)).toMatchObject({ frame: 1, result: 'http://qr.example.cn/a/1' })
+  it('a linear code on the second agreeing frame and a QR code on its first', async () => {
+    expect(await play(oneViewPerFrame([[], [ean(RIGHT)], [ean(RIGHT)]]).loop, 10)).toMatchObject({ frame: 2, result: RIGHT })
+    expect(await play(oneViewPerFrame([[], [qr('http://qr.example.cn/a/1')]]).loop, 10)).toMatchObject({ frame: 1, result: 'http://qr.example.cn/a/1' })
   })
 
-  it('gives up when reads never repeat, and the scan can fail on it', async () => {
+  it('a code one cheap view found on a frame once the next frame, opening with that view, reads it again', async () => {
+    const c = clock()
+    const g = grabber()
+    const reader = scripted([[], [ean(RIGHT)], [ean(RIGHT)]], { cost: 2, clock: c })
+    const loop = new ScanLoop(reader, g, { clock: c.now, frameBudgetMs: 12 })
+    // the frame stops at the view that found something: it is not believed yet
+    const first = await loop.read(FRAME, WINDOW, 0)
+    expect(first?.views.map((v) => v.hits.length)).toEqual([0, 1])
+    expect(first?.result).toBeNull()
+    const second = await loop.read(FRAME, WINDOW, 33)
+    expect(second?.views).toHaveLength(1)
+    expect(second?.result?.result).toBe(RIGHT)
+    expect(drawn(g)).toEqual(['f960', 'w720', 'w720'])
+  })
+
+  it('nothing when reads never repeat: it gives up, and the scan can fail on it', async () => {
     const script = Array.from({ length: 100 }, (_, i) => [ean(String(6900000000000 + i))])
-    expect(await play(new ScanLoop(scripted(script), grabber(), { giveUpMs: 1000 }), 100)).toEqual({ frame: 31, result: null, gaveUp: true })
+    const c = clock()
+    const loop = new ScanLoop(scripted(script, { cost: 8, clock: c }), grabber(), { clock: c.now, giveUpMs: 1000 })
+    expect(await play(loop, 100)).toEqual({ frame: 31, result: null, gaveUp: true })
+  })
+})
+
+describe('the camera loop reads each frame', () => {
+  it('in turn in every way it has, careful, the whole frame first; only the plain window and whole frame also turn it by quarter turns', async () => {
+    const { loop, reader, g } = oneViewPerFrame([])
+    await play(loop, READER_VIEWS.length + 1)
+    expect(drawn(g)).toEqual(['f960', 'w720', 'w720', 'w720+3', 'w720-3', 'f', 'f960'])
+    expect(g.calls[1]).toMatchObject({ region: WINDOW, side: 720 })
+    expect(reader.reads.every((r) => r.careful)).toBe(true)
+    expect(reader.reads.map((r) => r.upright)).toEqual([false, false, true, true, true, true, false])
+    // the third view goes through the second binariser, and only it
+    expect(reader.reads.map((r) => r.binary)).toEqual([false, false, true, false, false, false, false])
   })
 
-  it('reads the scan window, scaled, with the whole frame every fourth frame while fast reads may succeed', async () => {
+  it('in as many ways as its budget holds: another view while the last ones were cheap, at most three', async () => {
+    const c = clock()
+    // each read costs 3 ms: three fit into 12
+    const reader = scripted([], { cost: 3, clock: c })
     const g = grabber()
-    const loop = new ScanLoop(scripted([]), g, { windowSide: 720, fullEvery: 4, carefulAfter: 100 })
+    const loop = new ScanLoop(reader, g, { clock: c.now, frameBudgetMs: 12 })
+    const views = (await loop.read(FRAME, WINDOW, 0))!.views.length
+    expect(views).toBe(3)
+    await loop.read(FRAME, WINDOW, 33)
+    // the turn goes on where the last frame left it
+    expect(drawn(g)).toEqual(['f960', 'w720', 'w720', 'w720+3', 'w720-3', 'f'])
+  })
+
+  it('leaves a view its running cost says would overrun the budget to open the next frame', async () => {
+    const c = clock()
+    // the whole frame at its own size (the sixth view) costs 10 ms, the others 2
+    const g = grabber()
+    const reader = scripted([], { clock: c, cost: () => (g.calls[g.calls.length - 1]!.side === undefined ? 10 : 2) })
+    const loop = new ScanLoop(reader, g, { clock: c.now, frameBudgetMs: 12, maxViewsPerFrame: 6 })
+    const first = await loop.read(FRAME, WINDOW, 0)
+    // five cheap views (10 ms), then the sixth, never read yet, is guessed at the frame's average and read: 20 ms
+    expect(first!.views).toHaveLength(6)
+    const second = await loop.read(FRAME, WINDOW, 33)
+    // now its cost is known: after five cheap views it no longer fits, and opens the frame after
+    expect(drawn(g).slice(6)).toEqual(['f960', 'w720', 'w720', 'w720+3', 'w720-3'])
+    expect(second!.decodeMs).toBe(10)
+    await loop.read(FRAME, WINDOW, 66)
+    expect(drawn(g)[11]).toBe('f')
+  })
+
+  it('starting with the view that found something, for two frames, then going on with the turn', async () => {
+    // the turned window (fourth view) reads a code that the next frames then miss
+    const { loop, g } = oneViewPerFrame([[], [], [], [ean(WRONG)], [], [], [], []])
     await play(loop, 8)
-    expect(g.calls.map((c) => (c.region ? 'window' : 'full'))).toEqual(['full', 'window', 'window', 'window', 'full', 'window', 'window', 'window'])
-    expect(g.calls[1]).toEqual({ region: WINDOW, side: 720 })
+    expect(drawn(g)).toEqual(['f960', 'w720', 'w720', 'w720+3', 'w720+3', 'w720+3', 'w720-3', 'f'])
   })
 
-  it('looks at the whole frame again at once when only the whole frame found the code', async () => {
+  it('confirms a code only the second binariser reads by reading it that way again', async () => {
+    const { loop, reader } = oneViewPerFrame([[], [], [ean(RIGHT)], [ean(RIGHT)]])
+    expect(await play(loop, 10)).toMatchObject({ frame: 3, result: RIGHT })
+    expect(reader.reads.slice(2).map((r) => r.binary)).toEqual([true, true])
+  })
+
+  it('without the turned views when only matrix codes are asked for: they are found at any angle', async () => {
+    const { loop, g } = oneViewPerFrame([], grabber(), { linear: false })
+    await play(loop, 5)
+    expect(drawn(g)).toEqual(['f960', 'w720', 'w720', 'f', 'f960'])
+  })
+
+  it('whole, in both its sizes, while the layout gives no scan window', async () => {
+    const { loop, g } = oneViewPerFrame([])
+    await play(loop, 3, null)
+    expect(drawn(g)).toEqual(['f960', 'f', 'f960'])
+  })
+
+  it('never scaling a small whole frame up', async () => {
+    const { loop, g } = oneViewPerFrame([])
+    await loop.read({ width: 640, height: 480 } as unknown as HTMLCanvasElement, WINDOW, 0)
+    expect(g.calls[0]).toMatchObject({ region: null, side: 640 })
+  })
+
+  it('once per frame through a browser detector, in its own turn, never carefully or through the binariser', async () => {
+    const c = clock()
+    const detector = scripted([], { engine: 'native', cost: 1, clock: c })
     const g = grabber()
-    // frame 0 is a whole-frame read and sees the code beside the window
-    const loop = new ScanLoop(scripted([[ean(RIGHT)], [ean(RIGHT)]]), g)
-    expect(await play(loop, 4)).toMatchObject({ frame: 1, result: RIGHT })
-    expect(g.calls.map((c) => (c.region ? 'window' : 'full'))).toEqual(['full', 'full'])
-  })
-
-  it('after three fast misses reads carefully, each frame differently: the window, the window finer, the whole frame, the window through the second binariser', async () => {
-    const reader = scripted([])
-    const g = grabber()
-    await play(new ScanLoop(reader, g), 11)
-    expect(drawn(g)).toEqual(['full', 'window 720', 'window 720', 'window 720', 'window 960', 'full 960', 'window 720', 'window 720', 'window 960', 'full 960', 'window 720'])
-    expect(reader.careful).toEqual([false, false, false, true, true, true, true, true, true, true, true])
-    expect(reader.binary).toEqual([false, false, false, false, false, false, true, false, false, false, true])
-  })
-
-  it('gives a browser detector the same regions and sizes, never a careful read or the binariser', async () => {
-    const detector = scripted([], 'native')
-    const g = grabber()
-    await play(new ScanLoop(detector, g), 7)
-    expect(drawn(g)).toEqual(['full', 'window 720', 'window 720', 'window 720', 'window 960', 'full', 'window 720'])
-    expect(detector.careful.every((c) => !c)).toBe(true)
-  })
-
-  it('never scales a small whole frame up for a careful read', async () => {
-    const g = grabber()
-    const small = { width: 640, height: 480 } as unknown as HTMLCanvasElement
-    const loop = new ScanLoop(scripted([]), g)
-    for (let i = 0; i < 6; i++) await loop.read(small, WINDOW, i * 33)
-    expect(g.calls[5]).toEqual({ region: null, side: 640 })
-  })
-
-  it('reads the next frames the way that found something, then counts their misses towards careful reads again', async () => {
-    // the finer window (frame 4) reads a code that the next frames then miss
-    const reader = scripted([[], [], [], [], [ean(WRONG)], [], [], [], []])
-    const g = grabber()
-    await play(new ScanLoop(reader, g), 9)
-    expect(drawn(g).slice(4)).toEqual(['window 960', 'window 960', 'window 960', 'window 720', 'window 720'])
-    expect(reader.careful.slice(4)).toEqual([true, true, true, false, true])
-  })
-
-  it('confirms a code that only the second binariser reads, by reading it that way again', async () => {
-    const reader = scripted([[], [], [], [], [], [], [ean(RIGHT)], [ean(RIGHT)]])
-    expect(await play(new ScanLoop(reader, grabber()), 10)).toMatchObject({ frame: 7, result: RIGHT })
-    expect(reader.binary.slice(6)).toEqual([true, true])
+    await play(new ScanLoop(detector, g, { clock: c.now }), 5)
+    expect(DETECTOR_VIEWS).toHaveLength(4)
+    expect(drawn(g)).toEqual(['f', 'w720', 'w960', 'w720', 'f'])
+    expect(detector.reads.every((r) => !r.careful && !r.binary)).toBe(true)
   })
 })
 

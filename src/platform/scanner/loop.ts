@@ -24,10 +24,17 @@ export interface Hit {
 export interface DecodeOptions {
   /** The decoder's careful mode, where it has one. */
   tryHarder?: boolean
+  /** Only codes held upright: no reads of the frame turned by quarter turns. */
+  upright?: boolean
 }
 
 export interface FrameDecoder {
   readonly engine: 'native' | 'zxing'
+  /**
+   * Whether it looks for codes read along scan lines (EAN-13 and the other linear kinds):
+   * only those need a view turned level. A matrix code is found at any angle.
+   */
+  readonly linear?: boolean
   decode(frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData, opts?: DecodeOptions): Promise<Hit[]>
 }
 
@@ -52,7 +59,7 @@ export function sourceSize(source: FrameSource): { width: number; height: number
 /** What the loop needs of a frame grabber (tests hand it a scripted one). */
 export interface Grabber {
   readonly canvas: HTMLCanvasElement
-  grab(source: FrameSource, region?: Rect | null, side?: number): boolean
+  grab(source: FrameSource, region?: Rect | null, side?: number, turn?: number): boolean
   pixels(): ImageData
 }
 
@@ -70,10 +77,11 @@ export class FrameGrabber implements Grabber {
 
   /**
    * Draws `region` of the source (the whole of it by default) so that its longer side
-   * becomes `side` px (a whole frame only shrinks, to at most maxSide); false when the
-   * source has no picture yet.
+   * becomes `side` px (a whole frame only shrinks, to at most maxSide), turned by `turn`
+   * degrees about its middle (what lies around the region then fills the corners, as the
+   * camera saw it); false when the source has no picture yet.
    */
-  grab(source: FrameSource, region?: Rect | null, side?: number): boolean {
+  grab(source: FrameSource, region?: Rect | null, side?: number, turn = 0): boolean {
     const size = sourceSize(source)
     if (!size.width || !size.height) return false
     const r = region ?? { x: 0, y: 0, width: size.width, height: size.height }
@@ -85,7 +93,31 @@ export class FrameGrabber implements Grabber {
       this.canvas.width = w
       this.canvas.height = h
     }
-    this.ctx.drawImage(source, r.x, r.y, r.width, r.height, 0, 0, w, h)
+    if (!turn) {
+      this.ctx.drawImage(source, r.x, r.y, r.width, r.height, 0, 0, w, h)
+      return true
+    }
+    // only the part of the frame the turned region covers is drawn: its bounding box, kept
+    // inside the frame, with a neutral grey where the frame ends
+    const a = (turn * Math.PI) / 180
+    const cos = Math.abs(Math.cos(a))
+    const sin = Math.abs(Math.sin(a))
+    const cx = r.x + r.width / 2
+    const cy = r.y + r.height / 2
+    const bw = r.width * cos + r.height * sin
+    const bh = r.width * sin + r.height * cos
+    const x0 = Math.max(0, Math.floor(cx - bw / 2))
+    const y0 = Math.max(0, Math.floor(cy - bh / 2))
+    const x1 = Math.min(size.width, Math.ceil(cx + bw / 2))
+    const y1 = Math.min(size.height, Math.ceil(cy + bh / 2))
+    this.ctx.fillStyle = '#808080'
+    this.ctx.fillRect(0, 0, w, h)
+    this.ctx.save()
+    this.ctx.translate(w / 2, h / 2)
+    this.ctx.rotate(a)
+    this.ctx.scale(w / r.width, h / r.height)
+    this.ctx.drawImage(source, x0, y0, x1 - x0, y1 - y0, x0 - cx, y0 - cy, x1 - x0, y1 - y0)
+    this.ctx.restore()
     return true
   }
 
@@ -136,33 +168,6 @@ export function windowInFrame(frame: { width: number; height: number }, video: B
 }
 
 export const WINDOW_MARGIN = 0.3
-/**
- * Frames read the same way after a frame that found something, to confirm it: the way
- * that read a code once (the whole frame for a code beside the window, the finer window
- * for a small one, the second binariser for a dim one) is the likeliest to read it again.
- */
-const FOLLOW = 2
-
-export interface LoopOptions extends AgreementOptions {
-  /** A whole-frame read every this many frames, for a code held beside the window. */
-  fullEvery?: number
-  /** Fast misses in a row before careful reads come in. */
-  carefulAfter?: number
-  /** Longer side, in px, the window's crop is scaled to. */
-  windowSide?: number
-  /** The finer of the window's two sizes in careful reads. */
-  fineWindowSide?: number
-  /** Longer side of a whole frame read carefully (careful reads cost more per pixel). */
-  carefulFullSide?: number
-}
-
-export const LOOP_DEFAULTS: Required<Omit<LoopOptions, keyof AgreementOptions>> = {
-  fullEvery: 4,
-  carefulAfter: 3,
-  windowSide: 720,
-  fineWindowSide: 960,
-  carefulFullSide: 960,
-}
 
 /** How one frame is read. */
 export interface Pass {
@@ -171,6 +176,71 @@ export interface Pass {
   side?: number
   careful: boolean
   localThreshold: boolean
+  /** Degrees the region is turned by before it is read (a code held a little askew). */
+  turn?: number
+  /** Codes held upright only (no quarter turns): cheaper, for views that only add to the upright one. */
+  upright?: boolean
+}
+
+const view = (region: Pass['region'], side: number | undefined, careful: boolean, extra: Partial<Pass> = {}): Pass => ({ region, side, careful, localThreshold: false, ...extra })
+
+/**
+ * The ways the reader reads a frame, taken in turn, as many per frame as the frame's
+ * budget allows. Measured on hand-held camera sequences of real photographs: on the scan
+ * window the careful mode costs about what the fast one does and reads more, so every view
+ * is careful. Each view reads codes the others miss: the whole frame scaled a little down
+ * (a code larger than the window or beside it; first, since the camera opens before the
+ * user has aimed); the window (most codes, and codes held sideways); the window through
+ * the second binariser (a dim label beside a bright table); the window turned 3° either
+ * way (a thin code held askew, which no horizontal scan line crosses whole); the whole
+ * frame at its own size (fine bars that the scaled-down frame loses). Only the first two also
+ * read the frame turned by quarter turns, for a pack held sideways: that costs a view
+ * nearly half its time, and those two read such packs. The window drawn finer, the other
+ * binariser on the finer window and a sharpened window read nothing these do not.
+ */
+export const READER_VIEWS: readonly Pass[] = [
+  view('full', 960, true),
+  view('window', 720, true),
+  view('window', 720, true, { localThreshold: true, upright: true }),
+  view('window', 720, true, { turn: 3, upright: true }),
+  view('window', 720, true, { turn: -3, upright: true }),
+  view('full', undefined, true, { upright: true }),
+]
+
+/** For matrix codes only: the same without the turned views. */
+export const MATRIX_VIEWS: readonly Pass[] = READER_VIEWS.filter((v) => !v.turn)
+
+/** Without a scan window (no layout yet): the whole frame, scaled a little down and at its own size. */
+export const WHOLE_FRAME_VIEWS: readonly Pass[] = [view('full', 960, true), view('full', undefined, true)]
+
+/**
+ * A browser detector has neither mode nor binariser, and runs outside the page's script:
+ * one read per frame, the window mostly, finer now and then, the whole frame every fourth.
+ */
+export const DETECTOR_VIEWS: readonly Pass[] = [view('full', undefined, false), view('window', 720, false), view('window', 960, false), view('window', 720, false)]
+
+/**
+ * Frames that start with the view that found something, to confirm it: the way that read
+ * a code once (the whole frame for a code beside the window, the turned window for a code
+ * held askew, the second binariser for a dim one) is the likeliest to read it again.
+ */
+const FOLLOW = 2
+
+export interface LoopOptions extends AgreementOptions {
+  /**
+   * Milliseconds a frame may spend reading: after a view that found nothing, the next one
+   * is read on the same frame when its cost so far says it ends within this.
+   */
+  frameBudgetMs?: number
+  /** At most this many views on one frame, however cheap they are. */
+  maxViewsPerFrame?: number
+  /** The clock that times the views (tests script the cost of each read). */
+  clock?: () => number
+}
+
+export const LOOP_DEFAULTS = {
+  frameBudgetMs: 12,
+  maxViewsPerFrame: 3,
 }
 
 export interface FrameRead {
@@ -178,26 +248,54 @@ export interface FrameRead {
   result: ScanResult | null
   /** Reads never agreed for too long: the scan should fail. */
   gaveUp: boolean
-  /** What this frame's decode found, believed or not. */
+  /** What this frame's views found, believed or not. */
   hits: Hit[]
-  region: 'window' | 'full'
-  /** Longer side the region was drawn at; none for a whole frame at its own size. */
-  side?: number
-  careful: boolean
-  /** Read through the second binariser. */
-  localThreshold: boolean
-  /** Time spent on this frame: drawing, pixel read-back and decoding. */
+  /** Every view read on this frame, in order, with what it found and its side as drawn. */
+  views: { pass: Pass; side?: number; hits: Hit[]; ms: number }[]
+  /** Time spent on this frame: drawing, pixel read-back and decoding, every view. */
   decodeMs: number
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
+/** What one pass over a frame found, and what it cost. */
+export interface PassRead {
+  hits: Hit[]
+  /** The side the region was drawn at (a whole frame is never scaled up). */
+  side?: number
+  /** Drawing, pixel read-back and decoding. */
+  ms: number
+}
+
+/**
+ * Reads one frame one way: `window` is the scan window in the frame's pixels (a pass over
+ * the window without one reads the whole frame). Null when the source has no picture yet.
+ */
+export async function readPass(decoder: FrameDecoder, grabber: Grabber, source: FrameSource, window: Rect | null, pass: Pass, clock: () => number = now): Promise<PassRead | null> {
+  const t0 = clock()
+  const size = sourceSize(source)
+  const region = pass.region === 'window' ? window : null
+  // a whole frame is only ever scaled down: a small camera frame is read as it is
+  const side = !region && pass.side ? Math.min(pass.side, Math.max(size.width, size.height)) : pass.side
+  if (!grabber.grab(source, region, side, pass.turn)) return null
+  const pixels = pass.localThreshold ? () => localThreshold(grabber.pixels()) : () => grabber.pixels()
+  const hits = await decoder.decode(grabber.canvas, pixels, { tryHarder: pass.careful, upright: pass.upright === true })
+  return { hits: hits.filter((h) => typeof h.text === 'string' && h.text !== ''), side, ms: clock() - t0 }
+}
+
+/** Weight of the latest read in a view's running cost: a few frames settle it, one slow frame does not. */
+const COST_WEIGHT = 0.25
+
 export class ScanLoop {
   private readonly opts: typeof LOOP_DEFAULTS
+  private readonly clock: () => number
   private readonly agreement: Agreement
   private frame = 0
-  private misses = 0
-  /** How the last read that found something was made, and frames left to read that way again. */
+  /** The next view of the turn, per list of views. */
+  private readonly turn = new Map<readonly Pass[], number>()
+  /** Each view's running cost in ms, once it has been read. */
+  private readonly cost = new Map<Pass, number>()
+  /** The view that found something last, and frames left that start with it. */
   private follow: { pass: Pass; left: number } | null = null
 
   constructor(
@@ -205,7 +303,9 @@ export class ScanLoop {
     private readonly grabber: Grabber,
     opts: LoopOptions = {},
   ) {
-    this.opts = { ...LOOP_DEFAULTS, ...Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) }
+    const given = Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) as LoopOptions
+    this.opts = { frameBudgetMs: given.frameBudgetMs ?? LOOP_DEFAULTS.frameBudgetMs, maxViewsPerFrame: given.maxViewsPerFrame ?? LOOP_DEFAULTS.maxViewsPerFrame }
+    this.clock = given.clock ?? now
     this.agreement = new Agreement(opts)
   }
 
@@ -216,64 +316,68 @@ export class ScanLoop {
   /** Swaps the decoder (a browser detector that broke gives way to the reader); what was seen stays. */
   useDecoder(decoder: FrameDecoder): void {
     this.decoder = decoder
+    this.follow = null
   }
 
-  /**
-   * How the next frame is read. While fast reads may still succeed: the window, and the
-   * whole frame every `fullEvery` frames. Once they keep failing, a cycle of four careful
-   * reads, each of a kind the others miss: the window, the window finer, the whole frame
-   * (scaled down a little: careful reads cost more per pixel), the window through the
-   * second binariser. After a frame that found something, the next ones are read the
-   * same way until it is believed or stops being found. A browser detector has neither
-   * mode nor binariser: it gets the same regions and sizes, read plainly.
-   */
-  private plan(window: Rect | null): Pass {
-    const o = this.opts
-    const over = this.misses - o.carefulAfter
-    const zxing = this.decoder.engine === 'zxing'
-    const full = (careful: boolean): Pass => ({ region: 'full', side: careful ? o.carefulFullSide : undefined, careful, localThreshold: false })
-    if (!window) return full(zxing && over >= 0 && over % 2 === 0)
-    if (this.follow) return this.follow.pass
-    const inWindow = (side: number, careful: boolean, threshold = false): Pass => ({ region: 'window', side, careful, localThreshold: threshold })
-    if (over < 0) return this.frame % o.fullEvery === 0 ? full(false) : inWindow(o.windowSide, false)
-    switch (over % 4) {
-      case 0: return inWindow(o.windowSide, zxing)
-      case 1: return inWindow(o.fineWindowSide, zxing)
-      case 2: return full(zxing)
-      default: return inWindow(o.windowSide, zxing, zxing)
-    }
+  private views(window: Rect | null): readonly Pass[] {
+    if (this.decoder.engine !== 'zxing') return window ? DETECTOR_VIEWS : [DETECTOR_VIEWS[0]!]
+    if (!window) return WHOLE_FRAME_VIEWS
+    return this.decoder.linear === false ? MATRIX_VIEWS : READER_VIEWS
+  }
+
+  /** The next view of the turn; the one that found something comes first on the frames after it. */
+  private next(views: readonly Pass[], first: boolean): Pass {
+    if (first && this.follow && views.includes(this.follow.pass)) return this.follow.pass
+    const at = this.turn.get(views) ?? 0
+    this.turn.set(views, (at + 1) % views.length)
+    return views[at]!
   }
 
   /**
    * Reads one frame: `window` is the scan window in the frame's pixels (null = read it
-   * whole), `at` the frame's time in ms. Null when the source has no picture yet.
+   * whole), `at` the frame's time in ms. Views are read in turn until one finds
+   * something, the next would take the frame past its budget, or the frame has had its
+   * share; a browser detector reads one view per frame. Null when the source has no picture yet.
    */
   async read(source: FrameSource, window: Rect | null, at: number): Promise<FrameRead | null> {
-    const pass = this.plan(window)
-    const { region, careful } = pass
-    const t0 = now()
-    const size = sourceSize(source)
-    // a whole frame is only ever scaled down: a small camera frame is read as it is
-    const side = region === 'full' && pass.side ? Math.min(pass.side, Math.max(size.width, size.height)) : pass.side
-    const drawn = region === 'window' ? this.grabber.grab(source, window, side) : this.grabber.grab(source, null, side)
-    if (!drawn) return null
-    const pixels = pass.localThreshold ? () => localThreshold(this.grabber.pixels()) : () => this.grabber.pixels()
-    const hits = await this.decoder.decode(this.grabber.canvas, pixels, { tryHarder: careful })
-    const decodeMs = now() - t0
+    const views = this.views(window)
+    const most = this.decoder.engine === 'zxing' ? Math.min(this.opts.maxViewsPerFrame, views.length) : 1
+    const done: FrameRead['views'] = []
+    const t0 = this.clock()
+    let pass = this.next(views, true)
+    const followed = this.follow?.pass === pass ? pass : null
+    for (;;) {
+      const read = await readPass(this.decoder, this.grabber, source, window, pass, this.clock)
+      if (!read) return null
+      const seen = this.cost.get(pass)
+      this.cost.set(pass, seen === undefined ? read.ms : seen + COST_WEIGHT * (read.ms - seen))
+      done.push({ pass, side: read.side, hits: read.hits, ms: read.ms })
+      if (read.hits.length || done.length >= most) break
+      let candidate = this.next(views, false)
+      // the view that opened the frame (the one that found something before) is not read twice
+      if (done.some((d) => d.pass === candidate)) candidate = this.next(views, false)
+      const spent = this.clock() - t0
+      // a view never read yet is assumed to cost what this frame's views cost on average
+      const expected = this.cost.get(candidate) ?? spent / done.length
+      if (spent + expected > this.opts.frameBudgetMs) {
+        // not read now: it stays first in the turn for the next frame
+        this.turn.set(views, views.indexOf(candidate))
+        break
+      }
+      pass = candidate
+    }
+    const decodeMs = this.clock() - t0
     const frame = this.frame++
-    const found = hits.filter((h) => typeof h.text === 'string' && h.text !== '')
-    this.misses = found.length ? 0 : this.misses + 1
-    const verdict = this.agreement.offer(frame, at, found)
-    if (found.length) this.follow = { pass, left: FOLLOW }
-    else if (this.follow && --this.follow.left <= 0) this.follow = null
+    const last = done[done.length - 1]!
+    const hits = done.flatMap((d) => d.hits)
+    const verdict = this.agreement.offer(frame, at, hits)
+    if (last.hits.length) this.follow = { pass: last.pass, left: FOLLOW }
+    else if (this.follow && followed && --this.follow.left <= 0) this.follow = null
     return {
       result: 'accepted' in verdict ? verdict.accepted : null,
       gaveUp: 'gaveUp' in verdict,
-      hits: found,
-      region,
-      side,
-      careful,
-      localThreshold: pass.localThreshold,
+      hits,
+      views: done,
       decodeMs,
     }
   }

@@ -83,7 +83,23 @@ describe('choosing the browser detector or the reader', () => {
     expect(decoder.engine).toBe('zxing')
     const pixels = { width: 1, height: 1 } as ImageData
     await expect(decoder.decode({} as HTMLCanvasElement, () => pixels)).resolves.toEqual([{ text: 'http://qr.example.cn/a/1', kind: 'QR_CODE' }])
-    expect(readFrame).toHaveBeenLastCalledWith(pixels, ['QRCode'], false)
+    expect(readFrame).toHaveBeenLastCalledWith(pixels, ['QRCode'], false, false)
+  })
+
+  it.each<[string, DetectorFormat[], { tryHarder?: boolean; upright?: boolean }, boolean]>([
+    // quarter turns are for scan lines: a barcode held sideways, unless the view asks for upright codes only
+    ['barcodes', ['ean_13'], {}, true],
+    ['barcodes, an upright view', ['ean_13'], { upright: true }, false],
+    ['barcodes and QR codes', ['ean_13', 'qr_code'], { tryHarder: true }, true],
+    // a QR code is found at any angle: turning the frame only costs time
+    ['QR codes', ['qr_code'], { tryHarder: true }, false],
+  ])('the reader turns the frame by quarter turns for %s: %s', async (_what, formats, opts, turned) => {
+    readFrame.mockResolvedValueOnce([])
+    const decoder = await createDecoder(formats, { engine: 'zxing' })
+    const pixels = { width: 1, height: 1 } as ImageData
+    await decoder.decode({} as HTMLCanvasElement, () => pixels, opts)
+    expect(readFrame).toHaveBeenLastCalledWith(pixels, zxingFormats(formats), opts.tryHarder ?? false, turned)
+    expect(decoder.linear).toBe(formats.some((f) => f !== 'qr_code'))
   })
 
   it('a detector that reads every asked format is used as it is', async () => {

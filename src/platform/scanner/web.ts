@@ -1,6 +1,6 @@
 import { PlatformError } from '../errors'
 import { CANCEL_MESSAGE, type ScanKind, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
-import { FrameGrabber, ScanLoop, type FrameDecoder, type Hit, type LoopOptions } from './loop'
+import { FrameGrabber, ScanLoop, type DecodeOptions, type FrameDecoder, type Hit, type LoopOptions } from './loop'
 import { nextFrame, openView } from './camera-view'
 
 export { decodeFrame, FrameGrabber, MAX_FRAME_SIDE, ScanLoop, windowInFrame, type FrameDecoder, type FrameRead, type Hit, type Rect } from './loop'
@@ -101,13 +101,17 @@ class NativeDecoder implements FrameDecoder {
 
 class ZxingDecoder implements FrameDecoder {
   readonly engine = 'zxing'
+  readonly linear: boolean
   constructor(
     private readonly reader: typeof import('./zxing'),
     private readonly formats: ReturnType<typeof zxingFormats>,
     private readonly tryHarder: boolean,
-  ) {}
-  async decode(_frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData, opts?: { tryHarder?: boolean }): Promise<Hit[]> {
-    const found = await this.reader.readFrame(pixels(), this.formats, opts?.tryHarder ?? this.tryHarder)
+  ) {
+    this.linear = formats.some((f) => f !== 'QRCode')
+  }
+  async decode(_frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData, opts?: DecodeOptions): Promise<Hit[]> {
+    // quarter turns only matter to scan lines: a QR code's finder patterns are found at any angle
+    const found = await this.reader.readFrame(pixels(), this.formats, opts?.tryHarder ?? this.tryHarder, this.linear && !opts?.upright)
     return found.map((d) => ({ text: d.text, kind: kindOf(d.format) }))
   }
 }

@@ -33,13 +33,14 @@ export interface ZxingHit {
 }
 
 /**
- * Reads one frame. The camera loop asks for `tryHarder` only on frames after fast reads
- * failed; rotation, inversion and the downscaled pass stay on, as cheap ways to catch a
- * pack held sideways or far away.
+ * Reads one frame. Inversion and the downscaled pass stay on, as cheap ways to catch a
+ * light-on-dark code or one held close; `tryRotate` (reading the frame turned by quarter
+ * turns too, for a pack held sideways) may be left out by a view that only has to read
+ * codes held upright.
  */
-export async function readFrame(frame: ImageData, formats: ReadInputBarcodeFormat[], tryHarder = false): Promise<ZxingHit[]> {
+export async function readFrame(frame: ImageData, formats: ReadInputBarcodeFormat[], tryHarder = false, tryRotate = true): Promise<ZxingHit[]> {
   await loadReader()
-  const options: ReaderOptions = { formats, tryHarder, textMode: 'Plain', maxNumberOfSymbols: 1 }
+  const options: ReaderOptions = { formats, tryHarder, tryRotate, textMode: 'Plain', maxNumberOfSymbols: 1 }
   const results = await readBarcodes(frame, options)
   return results.filter((r) => r.isValid).map((r) => ({ text: r.text, format: r.format }))
 }
