@@ -1,8 +1,8 @@
 import { PlatformError, isPlatformError } from '../errors'
 import type { UiPlugin } from '../ui/definitions'
 import { showSheet } from '../ui/sheet'
-import { cropPicture, extensionOf, pictureBlob } from './canvas'
-import type { ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PreviewOptions } from './definitions'
+import { cropPicture, drawnThumbnail, extensionOf, pictureBlob } from './canvas'
+import type { ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PictureFit, PreviewOptions } from './definitions'
 
 /** The default long-press menu: save the picture, and say how it went. */
 export function saveMenu(images: ImagesPlugin, ui: UiPlugin): LongPressMenu {
@@ -82,6 +82,10 @@ export async function cropped(path: string, opts: PickOptions): Promise<PickedIm
 /** Browser pictures: a file input, a canvas crop, Vant's preview and a download for the album. */
 export class WebImages implements ImagesPlugin {
   constructor(private readonly ui: UiPlugin) {}
+
+  thumbnail(picture: HTMLImageElement, width: number, height: number, fit: PictureFit): Promise<Blob> {
+    return drawnThumbnail(picture, width, height, fit)
+  }
 
   async pick(opts: PickOptions): Promise<PickedImage[]> {
     const count = Math.max(1, Math.floor(opts.count))
