@@ -11,6 +11,7 @@ import { logLocation } from './build/log-location.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { inlineFallbacks, paintSnapshot, preloadConfig, SNAPSHOT_KEYS } from './build/first-paint.ts'
 import { flexGapFallback } from './build/flex-gap.ts'
+import { preloadOnFirstStart } from './build/first-start-preload.ts'
 import autoprefixer from 'autoprefixer'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -42,9 +43,13 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     logLocation(root),
     vantIconFont(),
-    // "/static/..." pictures are public files served as they are, not module imports
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // "/static/..." pictures are public files served as they are, not module imports; every
+    // component is written with setup (Vant's too, bar its lazy-load plugin, which is not
+    // installed), so Vue's options API is left out of the build
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // both write at the head's start: the configuration's request is written last, so it leaves first
+    preloadOnFirstStart({ module: /[\\/]shared-codec[\\/]config-codec\.ts$/, storageKey: SNAPSHOT_KEYS.prefix + SNAPSHOT_KEYS.config }),
     preloadConfig({ baseUrl: loadEnv(mode, root, 'VITE_').VITE_BASEURL ?? '' }),
     inlineFallbacks({ file: 'fallbacks.js', source: () => readFileSync(path.join(root, 'public/fallbacks.js'), 'utf8') }),
     paintSnapshot(SNAPSHOT_KEYS),

@@ -137,21 +137,45 @@ export async function lighthouseLogin(origin: string, category: LighthouseCatego
 }
 
 /**
- * A logged-in user opening the app: the token is written into a fresh profile's
- * localStorage first, and Lighthouse is told to leave that storage alone. The token is
- * planted on a stand-in document for the origin, so the profile holds no cached copy of
- * the app and the run still loads everything from the network.
+ * How the profile is readied before Lighthouse opens the home page of a logged-in user:
+ * - 'token': only the session token is planted (on a stand-in document for the origin),
+ *   so the profile holds no copy of the app, nothing the app stored and an empty HTTP
+ *   cache: a first start that happens to have a session;
+ * - 'earlier-run': the real app is opened once in the profile with that token and left on
+ *   the home page until it has stored what it keeps for the next start (configuration,
+ *   page definitions, the still copy of the first screen); the HTTP cache that run filled
+ *   is kept too, since a user who is logged in has opened the app before and the hashed
+ *   assets are served to be kept for a year. The document itself is asked for again.
  */
-export async function lighthouseHome(origin: string, token: string, category: LighthouseCategory = 'performance'): Promise<LighthouseFigures> {
+export type HomeProfile = 'token' | 'earlier-run'
+
+/** The phone Lighthouse emulates by default: a still copy is kept for the width it was drawn at. */
+const LIGHTHOUSE_PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true }
+
+/** Long enough for the home page to draw every node and keep its still copy. */
+const EARLIER_RUN_SETTLE_MS = 3000
+
+/**
+ * A logged-in user opening the app, in a fresh profile readied as `profile` says;
+ * Lighthouse is told to leave that profile's storage and cache alone.
+ */
+export async function lighthouseHome(origin: string, token: string, category: LighthouseCategory = 'performance', profile: HomeProfile = 'token'): Promise<LighthouseFigures> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'qys-bench-lh-'))
   try {
-    const context = await chromium.launchPersistentContext(userDataDir, { executablePath: CHROMIUM, headless: true })
+    const context = await chromium.launchPersistentContext(userDataDir, { executablePath: CHROMIUM, headless: true, ...LIGHTHOUSE_PHONE })
     try {
       const page = context.pages()[0] ?? (await context.newPage())
       const seedUrl = `${origin}/__bench-seed`
       await page.route(seedUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }))
       await page.goto(seedUrl)
       await page.evaluate(([key, value]) => localStorage.setItem(key, value), [TOKEN_STORAGE_KEY, storedValue(token)] as const)
+      if (profile === 'earlier-run') {
+        await page.goto(`${origin}/`)
+        await page.waitForSelector(`[data-page="${HOME_PAGE}"] .content-node`, { timeout: 30_000 })
+        await page.waitForTimeout(EARLIER_RUN_SETTLE_MS)
+        const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qys:')))
+        if (!stored.includes('qys:FIRST_SCREEN')) throw new Error(`the earlier run stored no first screen (stored: ${stored.join(', ')})`)
+      }
     } finally {
       await context.close()
     }

@@ -59,7 +59,7 @@ interface Results {
   startedAt: string
   targets: typeof TARGET
   sizes?: SizeReport
-  lighthouse: { login?: LighthouseReport; home?: LighthouseReport }
+  lighthouse: { login?: LighthouseReport; home?: LighthouseReport; homeRepeat?: LighthouseReport }
   coldStart?: ColdStartReport
   decrypt: {
     plainBytes?: number
@@ -141,6 +141,11 @@ function tabulate(): void {
     row('entry CSS', kb(s.entryCssGzip), `≤ ${TARGET.entryCssKb} KB`, s.entryCssGzip <= TARGET.entryCssKb * 1024)
     row('modulepreload', `${kb(s.modulePreloadGzip)} (${s.modulePreload.length} files)`)
     row('entry + modulepreload JS', kb(s.entryJsGzip + s.modulePreloadGzip), `≤ ${TARGET.entryJsKb} KB`, s.entryJsGzip + s.modulePreloadGzip <= TARGET.entryJsKb * 1024)
+    if (s.pagePreload.length) {
+      const first = s.entryJsGzip + s.modulePreloadGzip + s.pagePreloadGzip
+      row('first start: + page-asked chunks', `${kb(s.pagePreloadGzip)} (${fileList(s.pagePreload)})`)
+      row('first start JS', kb(first), `≤ ${TARGET.entryJsKb} KB`, first <= TARGET.entryJsKb * 1024)
+    }
     row('all JS', `${kb(s.allJsGzip)} (${s.allJsCount} files)`)
     row('all CSS', `${kb(s.allCssGzip)} (${s.allCssCount} files)`)
     s.largestLazyJs.forEach((f, i) => row(i === 0 ? 'largest lazy JS' : '', `${f.file} ${kb(f.gzip)}`))
@@ -151,7 +156,7 @@ function tabulate(): void {
     if (font.inlinedInAnyCss) row('', 'a lazy stylesheet still inlines a font')
   } else row('sizes', 'not measured')
 
-  for (const [name, report] of [['login page', results.lighthouse.login], ['home page, logged in', results.lighthouse.home]] as const) {
+  for (const [name, report] of [['login page', results.lighthouse.login], ['home page, logged in, first start (only the token in the profile)', results.lighthouse.home], ['home page, logged in, repeat start (profile and HTTP cache of an earlier run)', results.lighthouse.homeRepeat]] as const) {
     section(`Lighthouse, mobile defaults: ${name}${report ? `, median of ${report.runs.length}` : ''}`)
     if (!report) {
       row('lighthouse', 'not measured')
@@ -298,6 +303,7 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
     const token = await step('log in with a seeded account', async () => demoLogin(demo.origin, await seededAccount()))
     if (token) {
       if (wanted('lighthouse')) results.lighthouse.home = await step(`Lighthouse: home page, ${LIGHTHOUSE_RUNS} runs`, () => lighthouseRuns(LIGHTHOUSE_RUNS, () => lighthouseHome(demo.origin, token), join(OUT, 'lighthouse-home.json')))
+      if (wanted('lighthouse')) results.lighthouse.homeRepeat = await step(`Lighthouse: home page after an earlier run, ${LIGHTHOUSE_RUNS} runs`, () => lighthouseRuns(LIGHTHOUSE_RUNS, () => lighthouseHome(demo.origin, token, 'performance', 'earlier-run'), join(OUT, 'lighthouse-home-repeat.json')))
       if (!wanted('cold')) {
         // left out on purpose
       } else if (pages) {

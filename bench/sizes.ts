@@ -12,9 +12,15 @@ export interface SizeReport {
   entryJs: FileSize[]
   entryCss: FileSize[]
   modulePreload: FileSize[]
+  /**
+   * Chunks the page's own scripts ask for on some starts only (the configuration's cipher on
+   * a first start): a first start downloads them beside the entry and the preloaded chunks.
+   */
+  pagePreload: FileSize[]
   entryJsGzip: number
   entryCssGzip: number
   modulePreloadGzip: number
+  pagePreloadGzip: number
   allJsGzip: number
   allCssGzip: number
   allJsCount: number
@@ -98,11 +104,14 @@ export function measureSizes(distDir: string): SizeReport {
   }
   const entryCss = styles.map((f) => measure(dist, f))
   const modulePreload = preloads.map((f) => measure(dist, f))
+  const named = new Set([...scripts, ...preloads])
+  const asked = [...inline.matchAll(/["'](\/?[\w./-]+\.js)["']/g)].map((m) => localPath(m[1])).filter((f): f is string => !!f && !named.has(f) && existsSync(join(dist, f)))
+  const pagePreload = [...new Set(asked)].map((f) => measure(dist, f))
 
   const all = walk(dist).map((f) => relative(dist, f).split('\\').join('/'))
   const allJs = all.filter((f) => f.endsWith('.js')).map((f) => measure(dist, f))
   const allCss = all.filter((f) => f.endsWith('.css')).map((f) => measure(dist, f))
-  const eager = new Set([...scripts, ...styles, ...preloads])
+  const eager = new Set([...scripts, ...styles, ...preloads, ...pagePreload.map((f) => f.file)])
   const byGzip = (a: FileSize, b: FileSize): number => b.gzip - a.gzip
   const largestLazyJs = allJs.filter((f) => !eager.has(f.file)).sort(byGzip).slice(0, 5)
   const largestLazyCss = allCss.filter((f) => !eager.has(f.file)).sort(byGzip).slice(0, 3)
@@ -118,6 +127,8 @@ export function measureSizes(distDir: string): SizeReport {
     entryJsGzip: sum(entryJs),
     entryCssGzip: sum(entryCss),
     modulePreloadGzip: sum(modulePreload),
+    pagePreload,
+    pagePreloadGzip: sum(pagePreload),
     allJsGzip: sum(allJs),
     allCssGzip: sum(allCss),
     allJsCount: allJs.length,

@@ -15,12 +15,14 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute, registerRoutes } from './core/rout
 import { routes } from './routes'
 import { onAppHide, onAppLaunch, onAppShow } from './core/launch'
 import { getConfig } from './core/config'
-import ConsentDialog from './core/ConsentDialog.vue'
+import { nextTask } from './core/scheduling'
 import { askHomeDefinitionEarly } from './content/home-definition'
 import HomePage from './content/HomePage.vue'
 
 /** Shows the first-run consent dialog until the user agrees; quitting ends here. */
-function askConsent(): Promise<void> {
+async function askConsent(): Promise<void> {
+  // asked once in the app's life: its code is no part of every start's
+  const { default: ConsentDialog } = await import('./core/ConsentDialog.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -58,6 +60,10 @@ async function openFirstPage(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
+  // the modules' own code has just run in this task; the boot starts in the next one.
+  // Nothing has been asked for yet (the configuration's request is out from the page), so
+  // nothing can arrive in between
+  await nextTask()
   // the entry page's code comes with the entry: opening it waits for no module fetch, so no
   // other task gets in between the boot and the first page being drawn
   registerRoutes(routes.map((r) => (r.path === ENTRY_ROUTE ? { ...r, load: () => Promise.resolve({ default: HomePage }) } : r)))
@@ -92,7 +98,14 @@ async function boot(): Promise<void> {
   void findRoute(ENTRY_ROUTE)?.load().catch(() => undefined)
   if (!useSession().token) void findRoute(LOGIN_ROUTE)?.load().catch(() => undefined)
   void useSession().hydrate()
+  // the requests are out: the shell is drawn in a task of its own, and the first page in
+  // the next one. The splash screen (a first start) or the still copy of the last first
+  // screen (a repeat start) covers both until the first page is up, so nothing shows half
+  // drawn. The configuration may arrive in between: only the launch sequence waits for it,
+  // and it starts right before the first page is opened, as in a boot without breaks
+  await nextTask()
   app.mount('#app')
+  await nextTask()
 
   platform.history.onPop(() => navigator.userBack())
   pagesUp = true

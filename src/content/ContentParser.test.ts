@@ -257,7 +257,7 @@ describe('rich text', () => {
 })
 
 describe('progressive drawing of a long page', () => {
-  it('draws the first nodes at once and the rest a few per frame, in order, until all are drawn', async () => {
+  it('draws the first node at once and the rest a few per frame, in order, until all are drawn', async () => {
     vi.useFakeTimers()
     try {
       const nodes = Array.from({ length: 8 }, (_, i) => ({ name: 'text', attrs: { content: `第${i + 1}段` } }))
@@ -265,15 +265,19 @@ describe('progressive drawing of a long page', () => {
       const Host = defineComponent({ setup: () => () => h(ContentParser, { nodes: current.value, progressive: true }) })
       const { wrapper } = mountInPage(Host)
       const texts = () => wrapper.findAll('.content-parser > *').map((n) => n.text())
-      expect(texts()).toEqual(['第1段', '第2段', '第3段'])
+      expect(texts()).toEqual(['第1段'])
       await vi.advanceTimersByTimeAsync(16)
-      expect(texts()).toHaveLength(6)
+      expect(texts()).toEqual(['第1段', '第2段', '第3段', '第4段'])
+      await vi.advanceTimersByTimeAsync(16)
+      expect(texts()).toHaveLength(7)
       await vi.advanceTimersByTimeAsync(16)
       expect(texts()).toEqual(nodes.map((n) => n.attrs.content))
       // new nodes start over from the top
       current.value = nodes.slice(0, 5).reverse()
       await nextTick()
-      expect(texts()).toEqual(['第5段', '第4段', '第3段'])
+      expect(texts()).toEqual(['第5段'])
+      await vi.advanceTimersByTimeAsync(16)
+      expect(texts()).toEqual(['第5段', '第4段', '第3段', '第2段'])
       await vi.advanceTimersByTimeAsync(16)
       expect(texts()).toEqual(['第5段', '第4段', '第3段', '第2段', '第1段'])
     } finally {

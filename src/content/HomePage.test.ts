@@ -253,9 +253,10 @@ describe('pop-up notice', () => {
     answer()
     await flushPromises()
     expect(wrapper.find('.content-parser').text()).toBe('首页内容')
-    expect(svc.p.http.to('api/article/getNewDetailByCid')).toHaveLength(1)
-    // the rich text and the opening each take a task of their own
+    // then, once the document has loaded and the thread is idle; the rich text and the
+    // opening each take a task of their own
     await wait(10)
+    expect(svc.p.http.to('api/article/getNewDetailByCid')).toHaveLength(1)
     expect(popup()).not.toBeNull()
   })
 
@@ -297,7 +298,7 @@ describe('pop-up notice', () => {
     svc.replies['api/article/getNewDetailByCid'] = reply
     const log = captureLog()
     home()
-    await flushPromises()
+    await wait(10)
     log.stop()
     expect(log.texts()).toContain('未开启弹窗公告')
     expect(popup()).toBeNull()
@@ -413,10 +414,12 @@ describe('home page on a repeat start', () => {
 })
 
 describe('the definition asked for at boot', () => {
-  it('on a first start is asked for once the configuration names it, and is the one the home page draws', async () => {
+  it('on a first start is asked for at once, beside the configuration, and is the one the home page draws', async () => {
     askHomeDefinitionEarly()
+    // before the configuration has come
+    expect(asked()).toEqual([1])
     await flushPromises()
-    // before the home page exists
+    // nor again when it has, nor when the home page is built
     expect(asked()).toEqual([1])
     const { wrapper } = home()
     await flushPromises()
@@ -432,6 +435,33 @@ describe('the definition asked for at boot', () => {
     askHomeDefinitionEarly()
     await flushPromises()
     expect(asked()).toEqual([])
+  })
+
+  it('in review mode the early guess is dropped: page 0 is asked for and drawn, page 1 never shows', async () => {
+    svc.config = { examineVersion: settings.HEADER.version }
+    definitions[0] = () => envelope({ id: 0, pageData: JSON.stringify([{ name: 'text', attrs: { content: '审核版' } }]) })
+    askHomeDefinitionEarly()
+    await flushPromises()
+    expect(asked()).toEqual([1, 0])
+    const { wrapper } = home()
+    await flushPromises()
+    expect(asked()).toEqual([1, 0])
+    expect(wrapper.find('.content-parser').text()).toBe('审核版')
+  })
+
+  it.each([
+    ['outside review mode the ordinary page\'s banner', '0.9.9', ['/uploads/seed/ordinary.png']],
+    ['in review mode, not the banner of the guess the configuration overruled', settings.HEADER.version, ['/uploads/seed/review.png']],
+  ])('preloads %s before the home page exists', async (_, examineVersion, preloaded) => {
+    for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove()
+    svc.config = { examineVersion }
+    const swiper = (url: string) => JSON.stringify([{ name: 'swiper', attrs: { list: [url] } }])
+    definitions[1] = () => envelope({ id: 1, pageData: swiper('/uploads/seed/ordinary.png') })
+    definitions[0] = () => envelope({ id: 0, pageData: swiper('/uploads/seed/review.png') })
+    askHomeDefinitionEarly()
+    await flushPromises()
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(links).toEqual(preloaded)
   })
 
   it('a reply asked for long before the home page is built is not taken for the current page', async () => {

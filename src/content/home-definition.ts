@@ -1,4 +1,7 @@
 import { api, getConfig, isReviewMode, lastKnownConfig, useSession } from '@/core'
+import { readDefinition } from './page-definition'
+import { preloadPicture } from './first-screen'
+import { firstCarouselPicture } from './widgets/carousel'
 
 type Reply = ReturnType<typeof api.decorate.getDetail>
 
@@ -7,22 +10,39 @@ const FRESH_MS = 10_000
 
 let early: { id: number; at: number; reply: Reply } | undefined
 
+/** The page most starts draw: review mode, which draws page 0, is the exception. */
+const ORDINARY_ID = 1
+
+function ask(id: number): void {
+  const reply = api.decorate.getDetail({ id })
+  // whoever takes it handles a failure; untaken, it must not show as unhandled
+  reply.catch(() => undefined)
+  early = { id, at: Date.now(), reply }
+  // the banner of the page that will be drawn is asked for the moment both are in, not
+  // once the home page has been built and drawn; a guess the configuration overruled
+  // fetches no picture
+  Promise.all([reply, getConfig()])
+    .then(([r, config]) => {
+      if ((isReviewMode(config) ? 0 : ORDINARY_ID) === id) preloadPicture(firstCarouselPicture(readDefinition(r.data).nodes))
+    })
+    // a failed or unreadable reply is the home page's to retry; no picture comes early
+    .catch(() => undefined)
+}
+
 /**
- * A first start, with the home page as the first page: the definition is asked for the
- * moment the configuration has named it, while the home page's code is still being set up,
- * not once the page is drawn and asks itself. A repeat start needs none of this: the home
- * page asks at once with the stored review decision.
+ * A first start, with the home page as the first page: the definition is asked for at
+ * once, beside the configuration, not once the configuration has been decrypted and the
+ * page drawn. Until the configuration is in, the ordinary page is the guess; should the
+ * configuration name review mode, the guess is dropped untaken and page 0 is asked for.
+ * A repeat start needs none of this: the home page asks at once with the stored decision.
  */
 export function askHomeDefinitionEarly(): void {
   if (lastKnownConfig() || !useSession().token) return
+  ask(ORDINARY_ID)
   getConfig().then(
     (config) => {
-      if (!useSession().token) return
-      const id = isReviewMode(config) ? 0 : 1
-      const reply = api.decorate.getDetail({ id })
-      // whoever takes it handles a failure; untaken, it must not show as unhandled
-      reply.catch(() => undefined)
-      early = { id, at: Date.now(), reply }
+      const id = isReviewMode(config) ? 0 : ORDINARY_ID
+      if (id !== early?.id && useSession().token) ask(id)
     },
     () => undefined,
   )

@@ -3,7 +3,6 @@ import { settings } from '@/settings'
 import { api } from './api/catalogue'
 import { failureMessage, isFailure } from './api/client'
 import type { RemoteConfig } from './api/contract/config'
-import { decryptConfig } from '@/shared-codec/config-codec'
 import { log } from './log'
 
 export const MAX_ATTEMPTS = 300
@@ -20,9 +19,16 @@ function message(e: unknown): string {
   return String(e)
 }
 
+/**
+ * The cipher's code is a chunk of its own, asked for together with the reply: a repeat start
+ * draws from the stored configuration and never waits for it, and on a first start it
+ * travels beside the reply instead of ahead of the first screen's code.
+ */
+const loadCodec = (): Promise<typeof import('@/shared-codec/config-codec')> => import('@/shared-codec/config-codec')
+
 async function attempt(): Promise<RemoteConfig> {
-  const env = await api.index.config()
-  return decryptConfig(env.data, settings.configKey) as RemoteConfig
+  const [env, codec] = await Promise.all([api.index.config(), loadCodec()])
+  return codec.decryptConfig(env.data, settings.configKey) as RemoteConfig
 }
 
 async function loadSeries(): Promise<RemoteConfig> {

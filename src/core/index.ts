@@ -1,4 +1,4 @@
-/** What subsystems use of the app core; the heavier controls are in extra.ts. */
+/** What subsystems use of the app core on the first screen; the rest is in extra.ts. */
 export { platform } from '@/platform'
 export { settings } from '@/settings'
 export { log } from './log'
@@ -9,15 +9,11 @@ export { http, request, uploadImage, failureMessage, isFailure, loginRedirect } 
 export type * from './api/contract'
 export { getConfig, peekConfig, lastKnownConfig, isReviewMode } from './config'
 export { useRemoteConfig } from './use-remote-config'
-export { useSubmit } from './use-submit'
-export type { FailureToast, SubmitOptions } from './use-submit'
 export { toast } from './toast'
 export { navigate, navigateTo, redirectTo, reLaunch, switchTab, navigateBack, login, isLogin, guardTarget } from './navigation/guard'
 export { usePage, usePageOptional } from './navigation/page-context'
 export type { PageContext } from './navigation/page-context'
 export { parseAddress, isWebAddress } from './navigation/address'
 export { default as PageShell } from './controls/PageShell.vue'
-export { default as PopupClose, OVERLAY_CLOSES } from './controls/PopupClose.vue'
 export { isOn } from './flags'
-export { default as RetryBar } from './controls/RetryBar.vue'
-export { default as StatusTabs } from './controls/StatusTabs.vue'
+export { nextTask, afterLoadIdle } from './scheduling'

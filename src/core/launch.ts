@@ -6,6 +6,7 @@ import { log } from './log'
 import { useSession } from './session'
 import { navigator } from './navigation/stack'
 import { setTabBarStyle, setTabSlot } from './navigation/tabbar'
+import { nextTask } from './scheduling'
 
 export const UPGRADE_CHOSEN = 555
 
@@ -63,6 +64,9 @@ export async function launchSequence(): Promise<void> {
   if (last) return launchFromLastKnown(last)
   try {
     const config = await getConfig()
+    // the decryption and the pages that waited for it have had this task; the tab bar and
+    // the page the launch opens get one of their own
+    await nextTask()
     const review = isReviewMode(config)
     applyTabbar(config, review)
     await checkNewVersion(config.upgrade)

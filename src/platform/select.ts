@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index'
 import { webPlatform } from './web-host'
 
@@ -13,11 +12,29 @@ export interface HostOptions {
   secretKeys?: string[]
 }
 
+interface HostWindow {
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+  CapacitorCustomPlatform?: { name?: unknown } | null
+}
+
+/**
+ * Whether the app runs inside one of the apps' web views. The same test the native runtime
+ * makes (the bridge the Android or iOS shell injects, or a custom platform it names), made
+ * here so that a browser's start does not load the Capacitor runtime just to learn that
+ * it is a browser.
+ */
+export function isNativeHost(win: HostWindow = globalThis as HostWindow): boolean {
+  const custom = win.CapacitorCustomPlatform
+  if (custom) return custom.name !== 'web'
+  return !!win.androidBridge || !!win.webkit?.messageHandlers?.bridge
+}
+
 /**
  * The one place that decides which implementations this host gets. The apps' set is
  * a chunk of its own, so a browser never downloads the Capacitor plugin wrappers.
  */
 export async function createHostPlatform(opts: HostOptions): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return (await import('./native-host')).nativePlatform(opts)
+  if (isNativeHost()) return (await import('./native-host')).nativePlatform(opts)
   return webPlatform(opts)
 }

@@ -1,7 +1,6 @@
 import type { Platform } from './index'
 import { WebStorage } from './storage/web'
 import { WebSecureStore } from './secure-store/web'
-import { WebFiles } from './files/web'
 import { WebHttp } from './http/web'
 import { WebUi } from './ui/web'
 import { WebClipboard } from './clipboard/web'
@@ -10,16 +9,20 @@ import { WebRuntime } from './runtime/web'
 import { SimulatedWeChatLogin } from './login/simulated'
 import { UnavailableLogin } from './login/web'
 import { hostScanner } from './scanner'
-import { WebImages } from './images/web'
+import { lazyWebImages } from './images/lazy'
 import { lazyQrCode } from './qrcode/lazy'
 import { WebHistory } from './history/web'
-import { SimulatedWeCom } from './wecom/simulated'
-import { WebAds } from './ads/web'
+import { lazyAds } from './ads/lazy'
 import { WebPay } from './pay/web'
 import { lazyPainter } from './painter/lazy'
 import type { HostOptions } from './select'
+import { lazily } from './lazy'
 
-/** A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. */
+/**
+ * A browser: mobile web, WeChat's in-app browser, a desktop trying the demo. What no start
+ * asks for (files, pictures bar the file picker, ads, the WeCom stand-in) comes with its first use: a chunk asked for
+ * during the start would be one more request in its path.
+ */
 export function webPlatform(opts: HostOptions): Platform {
   const storage = new WebStorage()
   const ui = new WebUi()
@@ -27,8 +30,9 @@ export function webPlatform(opts: HostOptions): Platform {
   const inWeChat = typeof navigator !== 'undefined' && /MicroMessenger/i.test(navigator.userAgent)
   return {
     storage,
+    // eager: the session reads the remembered password at every start
     secureStore: new WebSecureStore(),
-    files: new WebFiles(),
+    files: lazily(() => import('./files/web').then((m) => new m.WebFiles()), { save: true, resolve: true, remove: true }),
     http,
     ui,
     clipboard: new WebClipboard(),
@@ -37,12 +41,12 @@ export function webPlatform(opts: HostOptions): Platform {
     // inside WeChat's own browser the page is already in WeChat: app authorisation does not apply
     login: inWeChat ? new UnavailableLogin() : new SimulatedWeChatLogin(ui),
     scanner: hostScanner(false),
-    images: new WebImages(ui),
+    images: lazyWebImages(ui),
     history: new WebHistory(),
-    wecom: new SimulatedWeCom(),
+    wecom: lazily(() => import('./wecom/simulated').then((m) => new m.SimulatedWeCom()), { openCustomerServiceChat: true }),
     qrcode: lazyQrCode(),
-    // no ad network SDK runs in a browser: labelled placeholders stand in
-    ads: new WebAds(),
+    // no ad network SDK runs in a browser: labelled placeholders stand in, for every format
+    ads: lazyAds(() => import('./ads/web').then((m) => new m.WebAds()), () => true),
     pay: new WebPay(http, inWeChat),
     painter: lazyPainter(),
   }

@@ -1,8 +1,8 @@
 import { PlatformError, isPlatformError } from '../errors'
 import type { UiPlugin } from '../ui/definitions'
 import { showSheet } from '../ui/sheet'
-import { cropPicture, drawnThumbnail, extensionOf, pictureBlob } from './canvas'
 import type { ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PictureFit, PreviewOptions } from './definitions'
+import { chooseFiles } from './picker'
 
 /** The default long-press menu: save the picture, and say how it went. */
 export function saveMenu(images: ImagesPlugin, ui: UiPlugin): LongPressMenu {
@@ -39,73 +39,47 @@ export async function vantPreview(opts: PreviewOptions, menu: LongPressMenu | nu
   })
 }
 
-/** Asks the browser's file picker for pictures; resolves with the chosen files. */
-function chooseFiles(opts: PickOptions): Promise<File[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = opts.count > 1
-    const sources = opts.sources ?? ['album', 'camera']
-    // the capture hint sends phones straight to the camera; with the album allowed it would hide it
-    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    let settled = false
-    const finish = (fn: () => void): void => {
-      if (settled) return
-      settled = true
-      input.remove()
-      window.removeEventListener('focus', onFocus)
-      fn()
-    }
-    const onFocus = (): void => {
-      // browsers without a cancel event: focus comes back without a change when the user backed out
-      setTimeout(() => finish(() => reject(new PlatformError('cancelled', 'chooseImage:fail cancel'))), 1500)
-    }
-    input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])]
-      finish(() => (files.length ? resolve(files) : reject(new PlatformError('cancelled', 'chooseImage:fail cancel'))))
-    })
-    input.addEventListener('cancel', () => finish(() => reject(new PlatformError('cancelled', 'chooseImage:fail cancel'))))
-    if (!('oncancel' in input)) window.addEventListener('focus', onFocus)
-    document.body.appendChild(input)
-    input.click()
-  })
-}
+/** The canvas code comes with the first crop or save, after the picker has been opened. */
+const canvas = (): Promise<typeof import('./canvas')> => import('./canvas')
 
 export async function cropped(path: string, opts: PickOptions): Promise<PickedImage> {
   const crop = opts.crop!
+  const { cropPicture } = await canvas()
   const blob = await cropPicture(path, crop.width, crop.height, opts.quality ?? 80)
   return { path: URL.createObjectURL(blob), size: blob.size, type: blob.type }
+}
+
+/** The chosen files as the app takes them: as they are, or cropped when the options ask for it. */
+export async function pickedImages(files: File[], opts: PickOptions): Promise<PickedImage[]> {
+  const out: PickedImage[] = []
+  for (const f of files) {
+    const path = URL.createObjectURL(f)
+    if (!opts.crop) {
+      out.push({ path, size: f.size, type: f.type })
+      continue
+    }
+    try {
+      out.push(await cropped(path, opts))
+    } catch (e) {
+      throw isPlatformError(e) ? e : new PlatformError('failed', `chooseImage:fail ${String(e)}`)
+    } finally {
+      URL.revokeObjectURL(path)
+    }
+  }
+  return out
 }
 
 /** Browser pictures: a file input, a canvas crop, Vant's preview and a download for the album. */
 export class WebImages implements ImagesPlugin {
   constructor(private readonly ui: UiPlugin) {}
 
-  thumbnail(picture: HTMLImageElement, width: number, height: number, fit: PictureFit): Promise<Blob> {
+  async thumbnail(picture: HTMLImageElement, width: number, height: number, fit: PictureFit): Promise<Blob> {
+    const { drawnThumbnail } = await canvas()
     return drawnThumbnail(picture, width, height, fit)
   }
 
   async pick(opts: PickOptions): Promise<PickedImage[]> {
-    const count = Math.max(1, Math.floor(opts.count))
-    const files = (await chooseFiles({ ...opts, count })).slice(0, count)
-    const out: PickedImage[] = []
-    for (const f of files) {
-      const path = URL.createObjectURL(f)
-      if (!opts.crop) {
-        out.push({ path, size: f.size, type: f.type })
-        continue
-      }
-      try {
-        out.push(await cropped(path, opts))
-      } catch (e) {
-        throw isPlatformError(e) ? e : new PlatformError('failed', `chooseImage:fail ${String(e)}`)
-      } finally {
-        URL.revokeObjectURL(path)
-      }
-    }
-    return out
+    return pickedImages(await chooseFiles(opts), opts)
   }
 
   preview(opts: PreviewOptions): Promise<void> {
@@ -119,6 +93,7 @@ export class WebImages implements ImagesPlugin {
 
   /** A browser has no photo album: the picture is handed to the user as a download. */
   async saveToAlbum(src: string): Promise<void> {
+    const { extensionOf, pictureBlob } = await canvas()
     const blob = await pictureBlob(src)
     const url = URL.createObjectURL(blob)
     const a = document.createElement('a')

@@ -28,7 +28,12 @@ describe('Alipay in the apps', () => {
 
   it('falls back to the simulation without it', async () => {
     const paying = failure(new NativePay(new FakeHttp()).alipay('out_trade_no=T1&total_amount=9.90'))
-    const sheet = document.querySelector('[role="dialog"][aria-label="支付宝（演示）"]')
+    // the stand-in's code arrives with the first payment
+    const sheet = await vi.waitFor(() => {
+      const found = document.querySelector('[role="dialog"][aria-label="支付宝（演示）"]')
+      expect(found).not.toBeNull()
+      return found
+    })
     expect(sheet?.textContent).toContain('￥9.90')
     ;[...sheet!.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
     const e = await paying

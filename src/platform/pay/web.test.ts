@@ -55,6 +55,8 @@ describe('simulated in-app Alipay', () => {
     return new URLSearchParams({ out_trade_no: 'QY1', total_amount: '9.90', biz_content: '{"subject":"文章"}', notify_url: notify, sign: 's' }).toString()
   }
   const press = (label: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent === label)!.click()
+  /** The sheet's code arrives with the first payment. */
+  const sheetUp = () => vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull())
 
   it.each([
     ['the service\'s own origin', `${location.origin}/api/pay/alipayNotify`, 1],
@@ -65,6 +67,7 @@ describe('simulated in-app Alipay', () => {
     const http = new FakeHttp()
     http.handler = () => ({ status: 200, data: 'success' })
     const paying = new WebPay(http, false).alipay(order(notify))
+    await sheetUp()
     expect(document.body.textContent).toContain('￥9.90')
     press('确认支付')
     if (posts) await paying
@@ -77,6 +80,7 @@ describe('simulated in-app Alipay', () => {
     const http = new FakeHttp()
     http.handler = () => ({ status: 200, data: 'fail' })
     const paying = new WebPay(http, false).alipay(order('https://pay.example.com/notify'))
+    await sheetUp()
     press('确认支付')
     await expect(paying).rejects.toMatchObject({ kind: 'failed', message: '支付结果未送达，请稍后重试' })
   })
@@ -84,6 +88,7 @@ describe('simulated in-app Alipay', () => {
   it.each([['支付失败', 'failed'], ['取消', 'cancelled']])('%s rejects as %s and posts nothing', async (label, kind) => {
     const http = new FakeHttp()
     const paying = new WebPay(http, false).alipay(order('https://pay.example.com/notify'))
+    await sheetUp()
     press(label)
     await expect(paying).rejects.toMatchObject({ kind })
     expect(http.requests).toEqual([])

@@ -1,7 +1,7 @@
 import { PlatformError } from '../errors'
 import type { HttpPlugin } from '../http/definitions'
 import type { MiniProgramPayRequest, PayHost, PayPlugin, WeChatJsSdk } from './definitions'
-import { SimulatedAlipay } from './simulated-alipay'
+import type { SimulatedAlipay } from './simulated-alipay'
 
 /** WeChat's web SDK, from WeChat's own host over https. */
 export const WECHAT_SDK_URL = 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js'
@@ -15,15 +15,19 @@ function isSdk(v: unknown): v is WeChatJsSdk {
 /** Browsers: mobile web and WeChat's in-app browser. */
 export class WebPay implements PayPlugin {
   readonly host: PayHost
-  private readonly alipaySim: SimulatedAlipay
+  /** The stand-in's sheet comes with the first payment, not with the app. */
+  private alipaySim: Promise<SimulatedAlipay> | undefined
   private sdk: Promise<WeChatJsSdk> | undefined
 
-  constructor(http: HttpPlugin, inWeChat: boolean) {
+  constructor(private readonly http: HttpPlugin, inWeChat: boolean) {
     this.host = inWeChat ? 'wechatBrowser' : 'web'
-    this.alipaySim = new SimulatedAlipay(http)
   }
 
-  alipay(orderString: string): Promise<void> { return this.alipaySim.pay(orderString) }
+  alipay(orderString: string): Promise<void> {
+    this.alipaySim ??= import('./simulated-alipay').then((m) => new m.SimulatedAlipay(this.http))
+    this.alipaySim.catch(() => { this.alipaySim = undefined })
+    return this.alipaySim.then((sim) => sim.pay(orderString))
+  }
 
   appWeChatPay(_reply: Record<string, unknown>): Promise<void> {
     return Promise.reject(new PlatformError('unavailable', 'requestPayment:fail not an app'))

@@ -1,6 +1,5 @@
 import { PlatformError } from '../errors'
 import type { ModalOptions, ModalResult, ToastOptions, UiPlugin } from './definitions'
-import { showSheet } from './sheet'
 
 const SPLASH_Z_INDEX = 9999
 
@@ -63,5 +62,6 @@ export class WebUi implements UiPlugin {
       throw new PlatformError('failed', String(e))
     }
   }
-  actionSheet(items: string[]): Promise<number> { return showSheet(items) }
+  // the sheet's code comes with the first sheet
+  actionSheet(items: string[]): Promise<number> { return import('./sheet').then((m) => m.showSheet(items)) }
 }
