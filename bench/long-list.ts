@@ -14,6 +14,10 @@ export interface LongListReport {
   p50Ms: number
   p95Ms: number
   p99Ms: number
+  /** Of the frames, the share that took more than one and a half display refreshes: dropped frames. */
+  lateShare: number
+  /** Whether the page's clock ran at 5 µs (cross-origin isolated) rather than 100 µs. */
+  preciseClock: boolean
 }
 
 /** One long list of the app: where it is, what scrolls, what a row is, how to fill it. */
@@ -116,7 +120,14 @@ async function measureList(page: Page, origin: string, list: ListUnderTest, reco
     )) as { frames: number[]; rows: number }
     const sorted = [...frames].sort((a, b) => a - b)
     const loaded = await body.locator(list.row).count()
-    return { list: list.name, records, rowsInDocument: Math.max(rows, loaded), frames: frames.length, p50Ms: percentile(sorted, 50), p95Ms: percentile(sorted, 95), p99Ms: percentile(sorted, 99) }
+    const refresh = percentile(sorted, 50)
+    const late = frames.filter((f) => f > refresh * 1.5).length
+    const preciseClock = await page.evaluate(() => crossOriginIsolated)
+    return {
+      list: list.name, records, rowsInDocument: Math.max(rows, loaded), frames: frames.length,
+      p50Ms: percentile(sorted, 50), p95Ms: percentile(sorted, 95), p99Ms: percentile(sorted, 99),
+      lateShare: frames.length ? late / frames.length : 0, preciseClock,
+    }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.detach()
@@ -143,6 +154,13 @@ export async function longLists(opts: { appOrigin: string; account: DemoAccount;
       // a context of its own per list, so one list's warm caches do not flatter the other
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       try {
+        // A page that is not cross-origin isolated reads its clock at 100 µs with jitter, so a
+        // frame of one refresh (16.67 ms) reads 16.6–16.8 ms; isolated, it reads to 5 µs. Only
+        // the document's reply gets the two headers; every request of the app is same-origin.
+        await context.route((url) => url.origin === opts.appOrigin && (url.pathname === '/' || url.pathname === '/index.html'), async (route) => {
+          const res = await route.fetch()
+          await route.fulfill({ response: res, headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' } })
+        })
         await context.addInitScript(([key, value]) => {
           if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
         }, [TOKEN_STORAGE_KEY, storedValue(token)] as const)

@@ -12,6 +12,11 @@ export interface MemorySample {
    */
   codeBytes: number
   nodes: number
+  /**
+   * Documents alive, the page's own and those the browser made for its SVG pictures (each
+   * with nodes of its own, counted among the nodes above until the picture is let go).
+   */
+  documents: number
   listeners: number
 }
 
@@ -25,6 +30,14 @@ export interface MemoryReport {
   dataRatio: number
   nodesGrowth: number
   listenersGrowth: number
+  /** What grew most from the first checkpoint to the 50th, by kind of object and constructor. */
+  grown: HeapGrowth[]
+}
+
+export interface HeapGrowth {
+  name: string
+  bytes: number
+  count: number
 }
 
 /**
@@ -125,33 +138,65 @@ async function historyBack(cdp: CDPSession): Promise<void> {
   await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id })
 }
 
-/** Self sizes of the heap snapshot's code objects. */
-async function codeBytes(cdp: CDPSession): Promise<number> {
+/** What a heap snapshot holds: self sizes by kind of object, and by kind and constructor. */
+interface HeapSummary {
+  code: number
+  /** Bytes and count per "kind: constructor" (e.g. "code: system / InstructionStream"). */
+  byName: Map<string, { bytes: number; count: number }>
+}
+
+/** Self sizes of the heap snapshot's objects: the code objects, and every kind by constructor. */
+async function heapSummary(cdp: CDPSession): Promise<HeapSummary> {
   const chunks: string[] = []
   const take = (e: { chunk: string }): void => { chunks.push(e.chunk) }
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
   const fields = snap.snapshot.meta.node_fields
   const width = fields.length
   const type = fields.indexOf('type')
+  const name = fields.indexOf('name')
   const size = fields.indexOf('self_size')
-  const code = snap.snapshot.meta.node_types[0].indexOf('code')
-  let sum = 0
-  for (let i = 0; i < snap.nodes.length; i += width) if (snap.nodes[i + type] === code) sum += snap.nodes[i + size]!
-  return sum
+  const types = snap.snapshot.meta.node_types[0]
+  const byName = new Map<string, { bytes: number; count: number }>()
+  let code = 0
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const kind = types[snap.nodes[i + type]!]!
+    const bytes = snap.nodes[i + size]!
+    if (kind === 'code') code += bytes
+    // strings and numbers are named by their value: one entry for each kind
+    const label = /string|number/.test(kind) ? kind : `${kind}: ${(snap.strings[snap.nodes[i + name]!] ?? '').slice(0, 60)}`
+    const e = byName.get(label) ?? { bytes: 0, count: 0 }
+    e.bytes += bytes
+    e.count++
+    byName.set(label, e)
+  }
+  return { code, byName }
 }
 
-async function sample(cdp: CDPSession, cycles: number): Promise<MemorySample> {
+/** What grew most between two snapshots, by kind and constructor. */
+function largestGrowth(from: HeapSummary, to: HeapSummary, top: number): HeapGrowth[] {
+  const names = new Set([...from.byName.keys(), ...to.byName.keys()])
+  return [...names]
+    .map((n) => {
+      const a = from.byName.get(n) ?? { bytes: 0, count: 0 }
+      const b = to.byName.get(n) ?? { bytes: 0, count: 0 }
+      return { name: n, bytes: b.bytes - a.bytes, count: b.count - a.count }
+    })
+    .sort((x, y) => Math.abs(y.bytes) - Math.abs(x.bytes))
+    .slice(0, top)
+}
+
+async function sample(cdp: CDPSession, cycles: number): Promise<MemorySample & { summary: HeapSummary }> {
   // twice: a first collection can leave objects whose finalisers free more
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
   // after the figures: the snapshot itself allocates
-  const code = await codeBytes(cdp)
-  return { cycles, heapBytes: heap.usedSize, codeBytes: code, nodes: dom.nodes, listeners: dom.jsEventListeners }
+  const summary = await heapSummary(cdp)
+  return { cycles, heapBytes: heap.usedSize, codeBytes: summary.code, nodes: dom.nodes, documents: dom.documents, listeners: dom.jsEventListeners, summary }
 }
 
 async function runCycle(opts: { appOrigin: string; token: string; checkpoints: number[] }, c: Cycle): Promise<MemoryReport> {
@@ -168,6 +213,7 @@ async function runCycle(opts: { appOrigin: string; token: string; checkpoints: n
     await shown(cdp, c.start)
     await closePopups(cdp, c.start)
     const samples: MemorySample[] = []
+    const summaries = new Map<number, HeapSummary>()
     const last = Math.max(...opts.checkpoints)
     for (let cycle = 1; cycle <= last; cycle++) {
       await tap(cdp, c.from, c.go)
@@ -175,7 +221,11 @@ async function runCycle(opts: { appOrigin: string; token: string; checkpoints: n
       if (c.back === 'history') await historyBack(cdp)
       else await tap(cdp, c.to, c.back)
       await shown(cdp, c.from)
-      if (opts.checkpoints.includes(cycle)) samples.push(await sample(cdp, cycle))
+      if (opts.checkpoints.includes(cycle)) {
+        const { summary, ...figures } = await sample(cdp, cycle)
+        samples.push(figures)
+        summaries.set(cycle, summary)
+      }
     }
     const at = (n: number): MemorySample => samples.find((s) => s.cycles === n) ?? samples.at(-1)!
     const first = samples[0]!
@@ -188,6 +238,7 @@ async function runCycle(opts: { appOrigin: string; token: string; checkpoints: n
       dataRatio: (fifty.heapBytes - fifty.codeBytes) / (first.heapBytes - first.codeBytes),
       nodesGrowth: end.nodes - first.nodes,
       listenersGrowth: end.listeners - first.listeners,
+      grown: largestGrowth(summaries.get(first.cycles)!, summaries.get(fifty.cycles)!, 6),
     }
   } finally {
     await browser.close()

@@ -207,12 +207,13 @@ function tabulate(): void {
   for (const m of results.memory ?? []) {
     section(`memory: ${m.cycle}, after forced GC`)
     for (const sm of m.samples) {
-      row(`after ${sm.cycles} cycles`, `heap ${kb(sm.heapBytes)} (code ${kb(sm.codeBytes)}, rest ${kb(sm.heapBytes - sm.codeBytes)}), ${sm.nodes} nodes, ${sm.listeners} listeners`)
+      row(`after ${sm.cycles} cycles`, `heap ${kb(sm.heapBytes)} (code ${kb(sm.codeBytes)}, rest ${kb(sm.heapBytes - sm.codeBytes)}), ${sm.nodes} nodes in ${sm.documents} documents, ${sm.listeners} listeners`)
     }
     row(`heap after 50 ÷ heap after ${m.samples[0]!.cycles}`, num(m.heapRatio, 3), `≤ ${TARGET.heapRatio}`, m.heapRatio <= TARGET.heapRatio)
     row('  the same without code objects', num(m.dataRatio, 3))
     row('DOM nodes grown', String(m.nodesGrowth), '≤ 0', m.nodesGrowth <= 0)
     row('listeners grown', String(m.listenersGrowth), '≤ 0', m.listenersGrowth <= 0)
+    for (const g of m.grown) row(`  grown: ${g.name}`.slice(0, 44), `${g.bytes >= 0 ? '+' : '−'}${kb(Math.abs(g.bytes))}, ${g.count >= 0 ? '+' : ''}${g.count} objects`)
   }
   if (results.memory) notes.push('memory: "code" is what V8 holds to run functions (bytecode, machine code, type feedback), from a heap snapshot at each checkpoint; it grows while the JIT compiles hot functions')
 
@@ -224,9 +225,13 @@ function tabulate(): void {
   for (const l of lists ?? []) {
     section(`long list: ${l.list}; ${l.records} records added, CPU ÷4, 40 px a frame`)
     row('rows in the document', String(l.rowsInDocument), `< ${l.records}`, l.rowsInDocument < l.records)
-    row(`frame p50 / p95 / p99 (${l.frames} frames)`, `${l.p50Ms.toFixed(1)} / ${l.p95Ms.toFixed(1)} / ${l.p99Ms.toFixed(1)} ms`, `p95 ≤ ${TARGET.frameP95Ms} ms`, l.p95Ms <= TARGET.frameP95Ms + 0.2)
+    const digits = l.preciseClock ? 2 : 1
+    // the old clock of 100 µs reads one refresh as up to 16.8 ms
+    const slack = l.preciseClock ? 0 : 0.2
+    row(`frame p50 / p95 / p99 (${l.frames} frames)`, `${l.p50Ms.toFixed(digits)} / ${l.p95Ms.toFixed(digits)} / ${l.p99Ms.toFixed(digits)} ms`, `p95 ≤ ${TARGET.frameP95Ms} ms`, l.p95Ms <= TARGET.frameP95Ms + slack)
+    row('frames dropped (over 1.5 refreshes)', `${(l.lateShare * 100).toFixed(1)} %`, '< 5 %', l.lateShare < 0.05)
   }
-  if (lists) notes.push('long lists: frame times are vsync intervals of headless Chromium (60 Hz), so 16.7–16.8 ms means no frame was dropped')
+  if (lists) notes.push('long lists: frame times are vsync intervals of headless Chromium (60 Hz), read with a 5 µs clock (the bench isolates the page); 16.67 ms means no frame was dropped')
 
   const d = results.decrypt
   section(`decrypt + parse, ${d.plainBytes ? kb(d.plainBytes) : '~100 KB'} configuration`)

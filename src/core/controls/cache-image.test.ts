@@ -7,7 +7,7 @@ import { PlatformError } from '@/platform'
 import type { DownloadResponse } from '@/platform/http'
 import { settings } from '@/settings'
 import { captureLog } from '@/testing'
-import { cacheKey, displayAddress, localCopy } from './cache-image'
+import { cacheKey, displayAddress, isVector, keepThumbnail, localCopy, MAX_THUMBNAILS, thumbnailFor } from './cache-image'
 import CacheImage from './CacheImage.vue'
 
 let p: TestPlatform
@@ -222,5 +222,136 @@ describe('CacheImage', () => {
     answers[0]!()
     await flushPromises()
     expect(img(w).attributes('src')).toBe(`${SRC}!150`)
+  })
+})
+
+describe('vector pictures drawn once as bitmaps', () => {
+  const PACK = 'https://pics.example.com/pack/1001.svg'
+  const svg = () => ({ status: 200, file: { blob: new Blob(['<svg/>'], { type: 'image/svg+xml' }) } })
+  /** Lays every picture out in a box of `size` CSS pixels, and lets idle work run. */
+  function boxes(size: number): void {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ x: 0, y: 0, top: 0, left: 0, right: size, bottom: size, width: size, height: size, toJSON: () => ({}) }))
+  }
+  const idle = async () => { await new Promise((r) => setTimeout(r, 5)); await flushPromises() }
+  async function shown(props: Record<string, unknown>) {
+    const w = mount(CacheImage, { props, attachTo: document.body })
+    await flushPromises()
+    return w
+  }
+  const ratio = () => window.devicePixelRatio || 1
+
+  beforeEach(() => { serve(svg) })
+
+  it.each<[string, boolean]>([
+    ['https://pics.example.com/a.svg', true],
+    ['https://pics.example.com/A.SVG', true],
+    [`https://${HOST}/a.svg!150`, true],
+    ['https://pics.example.com/a.svg?v=2', true],
+    ['https://pics.example.com/svg/a.png', false],
+    ['https://pics.example.com/a.svgz.png', false],
+  ])('%s is a vector picture by its name: %s', (address, vector) => {
+    expect(isVector(address)).toBe(vector)
+  })
+
+  it('a picture without a telling name is one when its download says image/svg+xml', async () => {
+    const plain = 'https://pics.example.com/pic?id=7'
+    expect(isVector(plain)).toBe(false)
+    await localCopy(plain)
+    expect(isVector(plain)).toBe(true)
+  })
+
+  it('once shown, is drawn at its box in device pixels, and the next rows show the bitmap at once while the first keeps its drawing', async () => {
+    boxes(60)
+    const first = await shown({ src: PACK, mode: 'aspectFill' })
+    const original = first.find('img').attributes('src')
+    await first.find('img').trigger('load')
+    await idle()
+    expect(p.images.thumbnails).toEqual([{ src: original, width: 60 * ratio(), height: 60 * ratio(), fit: 'cover' }])
+    expect(first.find('img').attributes('src')).toBe(original)
+
+    const again = mount(CacheImage, { props: { src: PACK, mode: 'aspectFill' }, attachTo: document.body })
+    // no await: drawn in the row's first render
+    const bitmap = again.find('img').attributes('src')
+    expect(bitmap).toMatch(/^blob:/)
+    expect(bitmap).not.toBe(original)
+    expect(thumbnailFor(PACK, 'cover')?.url).toBe(bitmap)
+    // the bitmap is not drawn again, and another fit is a bitmap of its own
+    await again.find('img').trigger('load')
+    await idle()
+    expect(p.images.thumbnails).toHaveLength(1)
+    expect(thumbnailFor(PACK, 'fill')).toBeUndefined()
+    expect(downloads).toEqual([PACK])
+  })
+
+  it.each<[string, Record<string, unknown>, () => void]>([
+    ['a raster picture', { src: 'https://pics.example.com/p.png' }, () => serve()],
+    ['a box whose height comes from the picture', { src: PACK, mode: 'widthFix' }, () => undefined],
+    ['a picture that is not laid out', { src: PACK }, () => boxes(0)],
+  ])('%s is shown as it is', async (_name, props, setUp) => {
+    boxes(60)
+    setUp()
+    const w = await shown(props)
+    await w.find('img').trigger('load')
+    await idle()
+    expect(p.images.thumbnails).toEqual([])
+  })
+
+  it('a picture that cannot be drawn (another origin\'s) is shown from its copy every time', async () => {
+    boxes(60)
+    p.images.thumbnailFailure = new PlatformError('failed', 'thumbnail: tainted')
+    const first = await shown({ src: PACK })
+    const original = first.find('img').attributes('src')
+    await first.find('img').trigger('load')
+    await idle()
+    const again = await shown({ src: PACK })
+    expect(again.find('img').attributes('src')).toBe(original)
+  })
+
+  it('a bitmap drawn for a smaller box gives way to the original in a bigger one, which draws its own', async () => {
+    boxes(60)
+    const small = await shown({ src: PACK })
+    const original = small.find('img').attributes('src')
+    await small.find('img').trigger('load')
+    await idle()
+    boxes(120)
+    const big = await shown({ src: PACK })
+    await big.find('img').trigger('load')
+    await idle()
+    expect(big.find('img').attributes('src')).toBe(original)
+    await big.find('img').trigger('load')
+    await idle()
+    expect(p.images.thumbnails.map((t) => t.width)).toEqual([60 * ratio(), 120 * ratio()])
+    expect(thumbnailFor(PACK, 'fill')?.width).toBe(120)
+  })
+
+  it('a bitmap that fails to show is let go and the original shows, without a display failure', async () => {
+    boxes(60)
+    const first = await shown({ src: PACK })
+    const original = first.find('img').attributes('src')
+    await first.find('img').trigger('load')
+    await idle()
+    const again = await shown({ src: PACK })
+    const log = captureLog()
+    await again.find('img').trigger('error')
+    await flushPromises()
+    log.stop()
+    expect(again.find('img').attributes('src')).toBe(original)
+    expect(thumbnailFor(PACK, 'fill')).toBeUndefined()
+    expect(log.texts()).not.toContain('图片加载失败')
+  })
+
+  it(`keeps at most ${MAX_THUMBNAILS} bitmaps, letting go of the least recently shown`, () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const at = (i: number) => `https://pics.example.com/${i}.svg`
+    for (let i = 0; i < MAX_THUMBNAILS; i++) keepThumbnail(at(i), 'fill', { url: `blob:t${i}`, width: 60, height: 60 })
+    // the first one is shown again: the second is now the oldest
+    expect(thumbnailFor(at(0), 'fill')?.url).toBe('blob:t0')
+    keepThumbnail(at(MAX_THUMBNAILS), 'fill', { url: 'blob:new', width: 60, height: 60 })
+    expect(revoke.mock.calls).toEqual([['blob:t1']])
+    expect(thumbnailFor(at(1), 'fill')).toBeUndefined()
+    expect(thumbnailFor(at(0), 'fill')?.url).toBe('blob:t0')
+    // a bitmap drawn again replaces the old one, which is let go
+    keepThumbnail(at(0), 'fill', { url: 'blob:redrawn', width: 80, height: 80 })
+    expect(revoke).toHaveBeenLastCalledWith('blob:t0')
   })
 })

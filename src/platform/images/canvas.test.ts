@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverCut } from './canvas'
+import { containBox, coverCut } from './canvas'
 
 describe('centre crop', () => {
   it.each([
@@ -9,5 +9,15 @@ describe('centre crop', () => {
     ['a small picture is scaled up, not padded', [160, 100, 320, 320], { sx: 30, sy: 0, sw: 100, sh: 100 }],
   ])('%s', (_case, [sw, sh, w, h], cut) => {
     expect(coverCut(sw!, sh!, w!, h!)).toEqual(cut)
+  })
+})
+
+describe('whole picture inside a box', () => {
+  it.each([
+    ['a tall pack in a square', [240, 300, 180, 180], { dx: 18, dy: 0, dw: 144, dh: 180 }],
+    ['a wide banner in a square', [300, 150, 180, 180], { dx: 0, dy: 45, dw: 180, dh: 90 }],
+    ['a small icon is scaled up to the box', [24, 24, 96, 96], { dx: 0, dy: 0, dw: 96, dh: 96 }],
+  ])('%s', (_case, [sw, sh, w, h], box) => {
+    expect(containBox(sw!, sh!, w!, h!)).toEqual(box)
   })
 })

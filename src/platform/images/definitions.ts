@@ -38,6 +38,9 @@ export interface PreviewOptions {
   longPress?: LongPressMenu | null
 }
 
+/** How a picture fills a box of another shape: stretched, whole inside it, or cut to cover it. */
+export type PictureFit = 'fill' | 'contain' | 'cover'
+
 /** Pictures: picking them, showing them full screen, saving them to the photo album. */
 export interface ImagesPlugin {
   /**
@@ -57,4 +60,10 @@ export interface ImagesPlugin {
    * the photo album may now be written. Resolves false where the host has no such screen.
    */
   albumPermissionSettings(): Promise<boolean>
+  /**
+   * The loaded picture drawn once into a bitmap of `width` × `height` device pixels, fitted
+   * as `fit` says, as a PNG. Rejects 'unavailable' where nothing can draw and 'failed' when
+   * the picture may not be read back (another origin's picture) or cannot be encoded.
+   */
+  thumbnail(picture: HTMLImageElement, width: number, height: number, fit: PictureFit): Promise<Blob>
 }

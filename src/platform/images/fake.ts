@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors'
-import type { ImagesPlugin, PickedImage, PickOptions, PreviewOptions } from './definitions'
+import type { ImagesPlugin, PickedImage, PickOptions, PictureFit, PreviewOptions } from './definitions'
 
 /** Records previews, picks and saves; picks and saves answer with what the test queues. */
 export class FakeImages implements ImagesPlugin {
@@ -13,6 +13,10 @@ export class FakeImages implements ImagesPlugin {
   /** What the permission settings answer when the user comes back. */
   settingsAnswer = true
   settingsOpened = 0
+  /** Every thumbnail asked for: the picture's address, the size in device pixels and the fit. */
+  readonly thumbnails: { src: string; width: number; height: number; fit: PictureFit }[] = []
+  /** The failure of every thumbnail from now on, or none. */
+  thumbnailFailure: PlatformError | undefined
 
   preview(opts: PreviewOptions): Promise<void> { this.previews.push(opts); return Promise.resolve() }
 
@@ -25,6 +29,14 @@ export class FakeImages implements ImagesPlugin {
   albumPermissionSettings(): Promise<boolean> {
     this.settingsOpened += 1
     return Promise.resolve(this.settingsAnswer)
+  }
+
+  /** A PNG-typed blob naming what was drawn, so a test can tell thumbnails apart. */
+  thumbnail(picture: HTMLImageElement, width: number, height: number, fit: PictureFit): Promise<Blob> {
+    const src = picture.getAttribute('src') ?? ''
+    this.thumbnails.push({ src, width, height, fit })
+    if (this.thumbnailFailure) return Promise.reject(this.thumbnailFailure)
+    return Promise.resolve(new Blob([`${src} ${width}x${height} ${fit}`], { type: 'image/png' }))
   }
 
   saveToAlbum(src: string): Promise<void> {

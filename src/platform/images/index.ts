@@ -1,1 +1,1 @@
-export type { ImageSource, ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PreviewOptions } from './definitions'
+export type { ImageSource, ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PictureFit, PreviewOptions } from './definitions'

@@ -11,11 +11,13 @@ import { chooseFiles } from './picker'
  */
 export function lazyWebImages(ui: UiPlugin): ImagesPlugin {
   const load = () => import('./web')
-  const rest = lazily(() => load().then((m) => new m.WebImages(ui)), { pick: true, preview: true, saveToAlbum: true, albumPermissionSettings: true })
+  const rest = lazily(() => load().then((m) => new m.WebImages(ui)), { pick: true, preview: true, saveToAlbum: true, albumPermissionSettings: true, thumbnail: true })
   return {
     preview: (opts) => rest.preview(opts),
     saveToAlbum: (src) => rest.saveToAlbum(src),
     albumPermissionSettings: () => rest.albumPermissionSettings(),
+    // a list's pictures need the canvas code alone, not the preview's
+    thumbnail: (picture, width, height, fit) => import('./canvas').then((m) => m.drawnThumbnail(picture, width, height, fit)),
     pick: (opts) => {
       const chosen = chooseFiles(opts)
       return Promise.all([chosen, load()]).then(

@@ -4,8 +4,8 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import { PlatformError, isPlatformError } from '../errors'
 import type { UiPlugin } from '../ui/definitions'
 import { showSheet } from '../ui/sheet'
-import { extensionOf, pictureBlob } from './canvas'
-import type { ImagesPlugin, PickedImage, PickOptions, PreviewOptions } from './definitions'
+import { drawnThumbnail, extensionOf, pictureBlob } from './canvas'
+import type { ImagesPlugin, PickedImage, PickOptions, PictureFit, PreviewOptions } from './definitions'
 import { cropped, saveMenu, vantPreview } from './web'
 
 function toBase64(blob: Blob): Promise<string> {
@@ -27,6 +27,10 @@ function asPlatformError(e: unknown): PlatformError {
 /** Pictures on Android and iOS: the Camera plugin picks, the Filesystem plugin saves. */
 export class NativeImages implements ImagesPlugin {
   constructor(private readonly ui: UiPlugin) {}
+
+  thumbnail(picture: HTMLImageElement, width: number, height: number, fit: PictureFit): Promise<Blob> {
+    return drawnThumbnail(picture, width, height, fit)
+  }
 
   async pick(opts: PickOptions): Promise<PickedImage[]> {
     const count = Math.max(1, Math.floor(opts.count))

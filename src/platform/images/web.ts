@@ -1,7 +1,7 @@
 import { PlatformError, isPlatformError } from '../errors'
 import type { UiPlugin } from '../ui/definitions'
 import { showSheet } from '../ui/sheet'
-import type { ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PreviewOptions } from './definitions'
+import type { ImagesPlugin, LongPressMenu, PickedImage, PickOptions, PictureFit, PreviewOptions } from './definitions'
 import { chooseFiles } from './picker'
 
 /** The default long-press menu: save the picture, and say how it went. */
@@ -72,6 +72,11 @@ export async function pickedImages(files: File[], opts: PickOptions): Promise<Pi
 /** Browser pictures: a file input, a canvas crop, Vant's preview and a download for the album. */
 export class WebImages implements ImagesPlugin {
   constructor(private readonly ui: UiPlugin) {}
+
+  async thumbnail(picture: HTMLImageElement, width: number, height: number, fit: PictureFit): Promise<Blob> {
+    const { drawnThumbnail } = await canvas()
+    return drawnThumbnail(picture, width, height, fit)
+  }
 
   async pick(opts: PickOptions): Promise<PickedImage[]> {
     return pickedImages(await chooseFiles(opts), opts)
