@@ -100,9 +100,9 @@ async function shown(cdp: CDPSession, path: string): Promise<void> {
   throw new Error(`${path} was not shown within 15 s`)
 }
 
-async function tap(cdp: CDPSession, page: string, t: Tap): Promise<void> {
+async function tap(cdp: CDPSession, page: string, t: Tap, waitMs = 15_000): Promise<void> {
   const scope = t.scope === 'document' ? 'document' : `document.querySelector('[data-page="${page}"]')`
-  const deadline = Date.now() + 15_000
+  const deadline = Date.now() + waitMs
   let point: { x: number; y: number } | null = null
   while (!point && Date.now() < deadline) {
     point = await evaluate<{ x: number; y: number } | null>(cdp, `(() => { const e = [...(${scope}?.querySelectorAll('${t.selector}') ?? [])].filter((x) => x.getClientRects().length > 0)[${t.nth ?? 0}]; if (!e) return null; const r = e.getBoundingClientRect(); return r.width ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null })()`)
@@ -116,15 +116,18 @@ async function tap(cdp: CDPSession, page: string, t: Tap): Promise<void> {
 
 /**
  * Closes what the first page pops up by itself (the home page's notice) with its close
- * button, so that the taps reach the page: waits until nothing has been open for a second.
+ * button, so that the taps reach the page. The notice is asked for only once the document
+ * has loaded and the page is idle, so the quiet time counts from the load; a button that
+ * leaves while it is being tapped (the pop-up's own closing) is no failure.
  */
 async function closePopups(cdp: CDPSession, page: string): Promise<void> {
   const open = `(() => { const s = document.querySelector('[data-page="${page}"]'); const b = [...(s?.querySelectorAll('.popup-close') ?? [])].find((e) => e.getClientRects().length > 0); return !!b })()`
-  const deadline = Date.now() + 10_000
+  const deadline = Date.now() + 15_000
   let quietSince = Date.now()
-  while (Date.now() < deadline && Date.now() - quietSince < 1000) {
-    if (await evaluate<boolean>(cdp, open)) {
-      await tap(cdp, page, { selector: '.popup-close' })
+  while (Date.now() < deadline && Date.now() - quietSince < 2500) {
+    if (!(await evaluate<boolean>(cdp, `document.readyState === 'complete'`))) quietSince = Date.now()
+    else if (await evaluate<boolean>(cdp, open)) {
+      await tap(cdp, page, { selector: '.popup-close' }, 500).catch(() => undefined)
       quietSince = Date.now()
     }
     await new Promise((r) => setTimeout(r, 50))
