@@ -1,4 +1,5 @@
 import { PlatformError, isPlatformError } from '../errors'
+import { onceUntilFailed } from '../lazy'
 import type { AdFormat, AdsPlugin, AdView, AdViewOptions, InterstitialAd, RewardedVideoAd } from './definitions'
 
 type Load = () => Promise<AdsPlugin>
@@ -94,17 +95,7 @@ function deferredFullScreen<T extends FullScreen>(load: Load, make: (ads: AdsPlu
  * `supports` answers at once; a failed fetch fails that ad and is tried again by the next.
  */
 export function lazyAds(loadAds: Load, supports: (format: AdFormat) => boolean): AdsPlugin {
-  let impl: Promise<AdsPlugin> | undefined
-  const load = (): Promise<AdsPlugin> => {
-    if (!impl) {
-      const loading = loadAds()
-      impl = loading
-      loading.catch(() => {
-        if (impl === loading) impl = undefined
-      })
-    }
-    return impl
-  }
+  const load = onceUntilFailed(loadAds)
   return {
     supports,
     createAdView: (opts) => deferredView(load, opts),
