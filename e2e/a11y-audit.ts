@@ -128,6 +128,12 @@ const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 export async function runAxe(page: Page, withBestPractice = false): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE })
   const tags = withBestPractice ? [...WCAG_TAGS, 'best-practice'] : WCAG_TAGS
+  // a pop-up still fading in, or its overlay, gives colours the settled screen never shows:
+  // the audit waits for every transition that ends (spinners run for good, so not for those)
+  await page.evaluate(() => Promise.race([
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => undefined))),
+    new Promise((done) => setTimeout(done, 2000)),
+  ]))
   return page.evaluate(async (values) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: AxeViolation['impact']; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe
     const result = await axe.run(document, { runOnly: { type: 'tag', values }, iframes: false, resultTypes: ['violations'] })

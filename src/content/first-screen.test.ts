@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureFirstScreen, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
+import { captureFirstScreen, firstScreenGone, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
 
 /** The app column as the live app draws it, with the home page on top. */
 function column(nodes: string, opts: { homeHidden?: boolean } = {}): HTMLElement {
@@ -112,6 +112,33 @@ describe('handing over to the live page', () => {
     vi.advanceTimersByTime(5000)
     releaseFirstScreen()
     expect(onClick).not.toHaveBeenCalled()
+  })
+
+  it('keeps what opens by itself waiting until the copy has gone and its tap was passed on', async () => {
+    await expect(firstScreenGone()).resolves.toBeUndefined()
+    paint()
+    const order: string[] = []
+    const live = document.createElement('button')
+    live.addEventListener('click', () => order.push('tap'))
+    document.body.appendChild(live)
+    vi.spyOn(document, 'elementFromPoint').mockReturnValue(live)
+    ;(window as Window & { __snapshotTaps?: unknown }).__snapshotTaps = [{ x: 3, y: 4, at: Date.now() }]
+    const gone = firstScreenGone().then(() => order.push('notice'))
+    await Promise.resolve()
+    // other changes to the page leave it waiting
+    document.body.appendChild(document.createElement('div'))
+    await new Promise((done) => setTimeout(done, 0))
+    expect(order).toEqual([])
+    releaseFirstScreen()
+    await gone
+    expect(order).toEqual(['tap', 'notice'])
+  })
+
+  it('lets it go when the copy removes itself', async () => {
+    const copy = paint()
+    const gone = firstScreenGone()
+    copy.remove()
+    await expect(gone).resolves.toBeUndefined()
   })
 
   function pendingPicture(): { img: HTMLImageElement; decoded: () => void } {

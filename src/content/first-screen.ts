@@ -127,6 +127,24 @@ export async function releaseFirstScreenWhenReady(live: Element, doc: Document =
   releaseFirstScreen(doc)
 }
 
+/**
+ * Resolves once no copy of the first screen is on the page: whatever opens over the home
+ * page on its own (the notice) waits for it, so that a tap made on the copy reaches what
+ * the user aimed at instead of a pop-up that came up in the same instant. The copy goes
+ * when the live page takes over, or by itself when the app never does.
+ */
+export function firstScreenGone(doc: Document = document): Promise<void> {
+  if (!doc.getElementById(SNAPSHOT_ID)) return Promise.resolve()
+  return new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (doc.getElementById(SNAPSHOT_ID)) return
+      watch.disconnect()
+      done()
+    })
+    watch.observe(doc.body, { childList: true })
+  })
+}
+
 /** A tap older than this was not meant for what is under the finger now. */
 const TAP_FRESH_MS = 3000
 
