@@ -209,10 +209,11 @@ describe('the camera loop reads each frame', () => {
 
 describe('the time a frame takes', () => {
   it.each<[string, { pageMs: number; readerMs: number } | undefined, { decodeMs: number; pageMs: number; readerMs: number }]>([
-    // each view: drawing 1 ms on the page, then 4 ms in the decoder, of which it says 0.5 ms were the page's
-    ['a decoder that reads off the page\'s thread', { pageMs: 0.5, readerMs: 3 }, { decodeMs: 10, pageMs: 3, readerMs: 6 }],
-    // one that does not say: all of it is the page's, the reader's share is what follows the drawing
-    ['a decoder that reads on the page', undefined, { decodeMs: 10, pageMs: 10, readerMs: 8 }],
+    // each view: drawing 1 ms, reading back the pixels 1 ms, then 4 ms in the decoder, which
+    // says the page's thread spent 0.5 ms of them (its read-back is inside its own figure)
+    ['a decoder that reads off the page\'s thread', { pageMs: 0.5, readerMs: 3 }, { decodeMs: 12, pageMs: 3, readerMs: 6 }],
+    // one that does not say: all of it is the page's, the reader's share what follows drawing and read-back
+    ['a decoder that reads on the page', undefined, { decodeMs: 12, pageMs: 12, readerMs: 8 }],
   ])('is split between the page\'s thread and the reader for %s', async (_what, cost, expected) => {
     const c = clock()
     const g = grabber()
@@ -220,6 +221,11 @@ describe('the time a frame takes', () => {
     g.grab = (...args) => {
       c.spend(1)
       return drawing(...args)
+    }
+    const readBack = g.pixels.bind(g)
+    g.pixels = () => {
+      c.spend(1)
+      return readBack()
     }
     const reader = { ...scripted([], { cost: 4, clock: c }), lastCost: cost }
     const read = await new ScanLoop(reader, g, { clock: c.now, frameBudgetMs: 12, maxViewsPerFrame: 2 }).read(FRAME, WINDOW, 0)

@@ -288,7 +288,7 @@ export interface PassRead {
   ms: number
   /** Of that, on the page's thread. */
   pageMs: number
-  /** The reader's own time. */
+  /** The reader's own time (no drawing, no read-back). */
   readerMs: number
 }
 
@@ -304,7 +304,14 @@ export async function readPass(decoder: FrameDecoder, grabber: Grabber, source: 
   const side = !region && pass.side ? Math.min(pass.side, Math.max(size.width, size.height)) : pass.side
   if (!grabber.grab(source, region, side, pass.turn)) return null
   const drawn = clock() - t0
-  const hits = await decoder.decode(grabber.canvas, () => grabber.pixels(), { tryHarder: pass.careful, upright: pass.upright === true, localThreshold: pass.localThreshold })
+  let readBack = 0
+  const pixels = (): ImageData => {
+    const t = clock()
+    const image = grabber.pixels()
+    readBack += clock() - t
+    return image
+  }
+  const hits = await decoder.decode(grabber.canvas, pixels, { tryHarder: pass.careful, upright: pass.upright === true, localThreshold: pass.localThreshold })
   const ms = clock() - t0
   const cost = decoder.lastCost
   return {
@@ -312,7 +319,8 @@ export async function readPass(decoder: FrameDecoder, grabber: Grabber, source: 
     side,
     ms,
     pageMs: cost ? drawn + cost.pageMs : ms,
-    readerMs: cost ? cost.readerMs : ms - drawn,
+    // a decoder that says nothing read on the page: its time is what follows drawing and read-back
+    readerMs: cost ? cost.readerMs : ms - drawn - readBack,
   }
 }
 
