@@ -8,9 +8,14 @@
  * of camera (30 frames): a user expects a code in the window to read at once, and a
  * second of frames from one hold differs far less than frames drawn each on their own.
  * The reads within 16 frames and within the 8 s the app keeps the camera open on
- * disagreeing reads are printed beside it. In the same run, the decoder alone reads the
- * same photographs as stills, fast and with try harder, and the camera view's time from
- * opening to a result is taken on Chromium's fake camera.
+ * disagreeing reads are printed beside it. Per frame, three times are printed (median, p95,
+ * longest): the reader's own time, in the app's worker; the frame's whole read, from drawing
+ * to the worker's answer; and the time the page's thread was busy with it (drawing, pixel
+ * read-back, handing the pixels over), which is what may hold up the view. On a pack with no
+ * code the loop runs twice on the same frames, its reader in the worker and on the page's
+ * thread as before, side by side. In the same run, the decoder alone reads the same
+ * photographs as stills, fast and with try harder, and the camera view's time from opening
+ * to a result is taken on Chromium's fake camera.
  *
  *   npx tsx bench/camera.ts [folders...]     (default: every folder of ../shared/fixtures/barcodes)
  *
