@@ -319,7 +319,7 @@ export async function readPass(decoder: FrameDecoder, grabber: Grabber, source: 
     side,
     ms,
     pageMs: cost ? drawn + cost.pageMs : ms,
-    // a decoder that says nothing read on the page: its time is what follows drawing and read-back
+    // a decoder that reports no cost read on the page's thread: its reader's time is what follows drawing and read-back
     readerMs: cost ? cost.readerMs : ms - drawn - readBack,
   }
 }
