@@ -36,15 +36,23 @@ export async function answer(request: WorkerRequest, reader: Reader = { loadRead
   }
 }
 
-interface Scope {
+export interface Scope {
   addEventListener(type: 'message', listener: (e: MessageEvent<WorkerRequest>) => void): void
-  postMessage(reply: WorkerReply): void
+  postMessage(reply: WorkerReply, transfer: Transferable[]): void
 }
 
-// wired up only when this runs as a worker (a test imports `answer` alone)
-const scope = globalThis as unknown as Scope & { WorkerGlobalScope?: unknown }
-if (typeof scope.WorkerGlobalScope !== 'undefined') {
+/** Answers every request that reaches `scope`. */
+export function serve(scope: Scope, reader?: Reader): void {
   scope.addEventListener('message', (e) => {
-    void answer(e.data).then((reply) => scope.postMessage(reply))
+    const request = e.data
+    // the pixels go back with the answer: freed here, a frame's buffer many times a second
+    // made the worker stop to collect garbage for 50-80 ms now and then (measured on the
+    // camera bench), while the page's own collector takes them in its stride
+    const back = request.type === 'read' ? [request.pixels] : []
+    void answer(request, reader).then((reply) => scope.postMessage(reply, back))
   })
 }
+
+// wired up only when this runs as a worker (a test imports the functions alone)
+const here = globalThis as unknown as Scope & { WorkerGlobalScope?: unknown }
+if (typeof here.WorkerGlobalScope !== 'undefined') serve(here)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FrameDecoder, Hit } from './loop'
 import { DecoderWorker, startWorker, WorkerDecoder, type WorkerLike, type WorkerReply, type WorkerRequest } from './worker-decoder'
-import { answer, type Reader } from './decode-worker'
+import { answer, serve, type Reader, type Scope } from './decode-worker'
 
 type ReadRequest = Extract<WorkerRequest, { type: 'read' }>
 
@@ -281,6 +281,26 @@ describe('the worker\'s side', () => {
     expect([formats, tryHarder, tryRotate]).toEqual([['EAN13'], true, false])
     expect(image.data.every((v) => v === 0 || v === 255)).toBe(binary)
     if (!binarise) expect([...image.data]).toEqual([...ramp()])
+  })
+
+  it('hands the frame\'s buffer back with the answer to a read, and nothing with the answer to a load', async () => {
+    const posted: { reply: WorkerReply; transfer: Transferable[] }[] = []
+    let deliver!: (e: MessageEvent<WorkerRequest>) => void
+    const scope: Scope = {
+      addEventListener: (_type, listener) => {
+        deliver = listener
+      },
+      postMessage: (reply, transfer) => posted.push({ reply, transfer }),
+    }
+    serve(scope, reader())
+    const read = request(ramp())
+    deliver({ data: { type: 'load' } } as MessageEvent<WorkerRequest>)
+    deliver({ data: read } as MessageEvent<WorkerRequest>)
+    await vi.waitFor(() => expect(posted).toHaveLength(2))
+    expect(posted.map((p) => p.reply.type)).toEqual(['ready', 'read'])
+    expect(posted[0]!.transfer).toEqual([])
+    expect(posted[1]!.transfer).toHaveLength(1)
+    expect(posted[1]!.transfer[0]).toBe(read.pixels)
   })
 
   it('answers a reader that throws with an error for that request', async () => {
