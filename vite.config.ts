@@ -69,6 +69,8 @@ export default defineConfig(({ mode }) => ({
     include: ['vant/es', ...vantStyleEntries()],
   },
   // the oldest web views the apps support (docs/native.md): Android System WebView 69, iOS 13
+  // the decoder worker is a module worker: a web view without them reads on the page's thread
+  worker: { format: 'es' },
   build: {
     target: ['es2019', 'chrome69', 'safari13'],
     cssCodeSplit: true,

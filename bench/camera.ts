@@ -8,9 +8,14 @@
  * of camera (30 frames): a user expects a code in the window to read at once, and a
  * second of frames from one hold differs far less than frames drawn each on their own.
  * The reads within 16 frames and within the 8 s the app keeps the camera open on
- * disagreeing reads are printed beside it. In the same run, the decoder alone reads the
- * same photographs as stills, fast and with try harder, and the camera view's time from
- * opening to a result is taken on Chromium's fake camera.
+ * disagreeing reads are printed beside it. Per frame, three times are printed (median, p95,
+ * longest): the reader's own time, in the app's worker; the frame's whole read, from drawing
+ * to the worker's answer; and the time the page's thread was busy with it (drawing, pixel
+ * read-back, handing the pixels over), which is what may hold up the view. On a pack with no
+ * code the loop runs twice on the same frames, its reader in the worker and on the page's
+ * thread as before, side by side. In the same run, the decoder alone reads the same
+ * photographs as stills, fast and with try harder, and the camera view's time from opening
+ * to a result is taken on Chromium's fake camera.
  *
  *   npx tsx bench/camera.ts [folders...]     (default: every folder of ../shared/fixtures/barcodes)
  *
@@ -32,7 +37,8 @@ import type { LoopOptions, Pass } from '../src/platform/scanner/loop.ts'
 import { GIVE_UP_MS } from '../src/platform/scanner/agreement.ts'
 import type { CameraOutcome, PhotoCase, PhotoOutcome, Placement, ViewCensus } from './scanner/main.ts'
 
-export const CAMERA_TARGET = { wrong: 0, decodeMedianMs: 15, frameMaxMs: 50 }
+/** `pageMaxMs`: the longest the page's thread may be held by one frame (the view must stay responsive). */
+export const CAMERA_TARGET = { wrong: 0, decodeMedianMs: 15, pageMaxMs: 50 }
 /**
  * How long each sequence may last: as long as the app itself keeps the camera open on a
  * code whose reads do not agree, at 30 fps.
@@ -91,10 +97,19 @@ export interface CameraFolderReport {
     other: { picture: string; returned: string }[]
     framesToRead: Median | null
     msToRead: Median | null
+    /** Time per frame read: drawing, read-back and decoding (waited for, when the worker decodes). */
     decode: Median
     decodeMax: number
-    /** The picture, frame and views of the longest frame. */
-    decodeMaxAt: string
+    /** The page's thread busy per frame: drawing, read-back, handing over (and decoding, without a worker). */
+    page: Median
+    pageMax: number
+    /** The picture, frame and views of the frame that held the page's thread longest. */
+    pageMaxAt: string
+    /** The reader's own time per frame, in the worker. */
+    reader: Median
+    readerMax: number
+    /** Sequences whose reader was on the page's thread at their end (no worker, or one that failed). */
+    onPage: number
     /** Reads a frame produced that the loop did not believe, and that were not the code. */
     unbelievedWrong: number
     /** The same frames through the loop as it was (whole frame, fast, first read taken). */
@@ -149,12 +164,12 @@ function reference(dir: string): { fast: number; tryHarder: number } | null {
   return null
 }
 
-/** Where the longest frame of some runs was: the picture, the frame's place among those the loop read, its views. */
+/** Where the frame that held the page's thread longest was: the picture, the frame's place among those the loop read, its views. */
 function longestAt(runs: readonly CameraOutcome[]): string {
   let at = ''
   let most = -1
   for (const r of runs) {
-    for (const [i, ms] of r.decodeMs.entries()) {
+    for (const [i, ms] of r.pageMs.entries()) {
       if (ms > most) {
         most = ms
         at = `${pictureOf(r.url)}, read ${i + 1}: ${r.trace[i] ?? ''}`
@@ -167,15 +182,32 @@ function longestAt(runs: readonly CameraOutcome[]): string {
 const pictureOf = (url: string): string => decodeURIComponent(url.split('/').pop()!)
 const wrongOf = (outcomes: PhotoOutcome[]): string[] => outcomes.filter((r) => r.text !== null && !r.read).map((r) => `${pictureOf(r.url)}: ${r.text}`)
 
-/** The loop on frames of a pack with no code on it, as long as the app keeps reading: the cost of a frame that finds nothing. */
-export interface IdleReport {
-  kind: Kind
+/** One run of the loop on frames of a pack with no code on it, the reader in the worker or on the page's thread. */
+interface IdleRun {
   frames: number
   decode: Median
-  decodeMax: number
+  page: Median
+  pageMax: number
+  reader: Median
+  readerMax: number
+  /** The reader was in the worker to the end. */
+  offThread: boolean
   /** Anything read at all is a false read. */
   texts: string[]
 }
+
+/**
+ * The loop on frames of a pack with no code on it, as long as the app keeps reading: the
+ * cost of a frame that finds nothing, with the app's worker and, on the same frames in the
+ * same page, with the reader on the page's thread as before.
+ */
+export interface IdleReport {
+  kind: Kind
+  worker: IdleRun
+  page: IdleRun
+}
+
+const maxOf = (v: readonly number[]): number => v.reduce((m, x) => Math.max(m, x), 0)
 
 export async function benchIdle(pageDir: string): Promise<IdleReport[]> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS })
@@ -183,8 +215,13 @@ export async function benchIdle(pageDir: string): Promise<IdleReport[]> {
     const page = await openPage(browser, pageDir)
     const out: IdleReport[] = []
     for (const kind of ['barCode', 'qrCode'] as const) {
-      const r = await page.evaluate(([k, n, t]) => window.benchScanner!.idle(k, n, t), [kind, FRAMES, TUNING] as const)
-      out.push({ kind, frames: r.decodeMs.length, decode: stats(r.decodeMs), decodeMax: Math.max(...r.decodeMs), texts: r.texts })
+      const run = async (thread: 'worker' | 'page'): Promise<IdleRun> => {
+        const r = await page.evaluate(([k, n, t, th]) => window.benchScanner!.idle(k, n, t, th), [kind, FRAMES, TUNING, thread] as const)
+        return { frames: r.decodeMs.length, decode: stats(r.decodeMs), page: stats(r.pageMs), pageMax: maxOf(r.pageMs), reader: stats(r.readerMs), readerMax: maxOf(r.readerMs), offThread: r.offThread, texts: r.texts }
+      }
+      // the page's thread first, then the worker: each warms the same reader code the same way
+      const onPage = await run('page')
+      out.push({ kind, page: onPage, worker: await run('worker') })
     }
     return out
   } finally {
@@ -192,13 +229,21 @@ export async function benchIdle(pageDir: string): Promise<IdleReport[]> {
   }
 }
 
+const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(1)}×` : '—')
+const spread = (m: Median, max: number): string => `${msText(m.median)} / ${msText(m.p95)} / ${msText(max)}`
+
 export function tabulateIdle(reports: readonly IdleReport[], section: (title: string) => void, row: (name: string, value: string, target?: string, ok?: boolean) => void): void {
-  section(`scan: the camera loop on ${FRAMES} frames of a pack with no code, hand-held`)
+  section(`scan: the camera loop on ${FRAMES} frames of a pack with no code, hand-held; the app's worker beside the reader on the page's thread, same frames, same page (median / p95 / longest)`)
   for (const r of reports) {
     const name = r.kind === 'barCode' ? 'barcode kinds' : 'QR code'
-    row(`${name}: decode per frame, median`, msText(r.decode.median), `≤ ${CAMERA_TARGET.decodeMedianMs} ms`, r.decode.median <= CAMERA_TARGET.decodeMedianMs)
-    row(`${name}: decode per frame, p95 / longest`, `${msText(r.decode.p95)} / ${msText(r.decodeMax)}`, `longest ≤ ${CAMERA_TARGET.frameMaxMs} ms`, r.decodeMax <= CAMERA_TARGET.frameMaxMs)
-    row(`${name}: texts read (none is there)`, String(r.texts.length), '0', r.texts.length === 0)
+    const { worker: w, page: p } = r
+    row(`${name}: reader in the worker`, w.offThread ? 'yes' : 'no: it read on the page\'s thread', 'yes', w.offThread)
+    row(`${name}: page's thread busy per frame, worker`, spread(w.page, w.pageMax), `longest ≤ ${CAMERA_TARGET.pageMaxMs} ms`, w.pageMax <= CAMERA_TARGET.pageMaxMs)
+    row(`${name}: page's thread busy per frame, reader on the page`, spread(p.page, p.pageMax), `longest ≤ ${CAMERA_TARGET.pageMaxMs} ms`, p.pageMax <= CAMERA_TARGET.pageMaxMs)
+    row(`${name}: page's thread, on the page ÷ worker: median / longest`, `${ratio(p.page.median, w.page.median)} / ${ratio(p.pageMax, w.pageMax)}`)
+    row(`${name}: decode per frame (reader's own time), worker / on the page`, `${spread(w.reader, w.readerMax)}  |  ${spread(p.reader, p.readerMax)}`)
+    row(`${name}: time per frame read (drawing to answer), worker / on the page, median`, `${msText(w.decode.median)} / ${msText(p.decode.median)}`, `≤ ${CAMERA_TARGET.decodeMedianMs} ms`, w.decode.median <= CAMERA_TARGET.decodeMedianMs)
+    row(`${name}: texts read (none is there), worker / on the page`, `${w.texts.length} / ${p.texts.length}`, '0', w.texts.length + p.texts.length === 0)
   }
 }
 
@@ -230,6 +275,8 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
           }
         }
         const decodes = runs.flatMap((r) => r.decodeMs)
+        const pages = runs.flatMap((r) => r.pageMs)
+        const readers = runs.flatMap((r) => r.readerMs)
         placements.push({
           placement,
           readShort: right.filter((r) => r.frames <= SHORT_FRAMES).length,
@@ -240,8 +287,13 @@ export async function benchCamera(pageDir: string, folders: readonly string[], l
           framesToRead: right.length ? stats(right.map((r) => r.frames)) : null,
           msToRead: right.length ? stats(right.map((r) => r.ms)) : null,
           decode: stats(decodes),
-          decodeMax: Math.max(...decodes),
-          decodeMaxAt: longestAt(runs),
+          decodeMax: maxOf(decodes),
+          page: stats(pages),
+          pageMax: maxOf(pages),
+          pageMaxAt: longestAt(runs),
+          reader: stats(readers),
+          readerMax: maxOf(readers),
+          onPage: runs.filter((r) => !r.offThread).length,
           before: {
             readShort: runs.filter((r, i) => r.before.text === list[i]!.expected && r.before.frames <= SHORT_FRAMES).length,
             read: runs.filter((r, i) => r.before.text === list[i]!.expected).length,
@@ -303,8 +355,10 @@ export function tabulateCamera(
       for (const w of p.wrong) row('  wrong', `${w.picture}: ${w.returned} for ${w.expected}`.replace(/\s+/g, ' '))
       if (p.other.length) row(`${name}: another code printed in the same picture returned`, p.other.map((o) => `${o.picture}: ${o.returned}`.replace(/\s+/g, ' ')).join('; '))
       row(`${name}: frames / ms to a read, median`, p.framesToRead && p.msToRead ? `${p.framesToRead.median} frames / ${msText(p.msToRead.median, 0)}` : '—')
-      row(`${name}: decode per frame, median`, msText(p.decode.median), `≤ ${CAMERA_TARGET.decodeMedianMs} ms`, p.decode.median <= CAMERA_TARGET.decodeMedianMs)
-      row(`${name}: decode per frame, p95 / longest`, `${msText(p.decode.p95)} / ${msText(p.decodeMax)} (${p.decodeMaxAt})`, `longest ≤ ${CAMERA_TARGET.frameMaxMs} ms`, p.decodeMax <= CAMERA_TARGET.frameMaxMs)
+      if (p.onPage) row(`${name}: sequences read on the page's thread (the worker missing or failed)`, `${p.onPage} / ${r.pictures}`, '0', false)
+      row(`${name}: decode per frame (the reader's own time, in the worker), median / p95 / longest`, spread(p.reader, p.readerMax), `median ≤ ${CAMERA_TARGET.decodeMedianMs} ms`, p.reader.median <= CAMERA_TARGET.decodeMedianMs)
+      row(`${name}: time per frame read (drawing to answer), median / p95 / longest`, spread(p.decode, p.decodeMax), `median ≤ ${CAMERA_TARGET.decodeMedianMs} ms`, p.decode.median <= CAMERA_TARGET.decodeMedianMs)
+      row(`${name}: page's thread busy per frame (drawing, read-back, hand-over), median / p95 / longest`, `${spread(p.page, p.pageMax)} (${p.pageMaxAt})`, `longest ≤ ${CAMERA_TARGET.pageMaxMs} ms`, p.pageMax <= CAMERA_TARGET.pageMaxMs)
       row(`${name}: wrong reads held back`, String(p.unbelievedWrong))
       row(`${name}: the loop before (whole frame, fast, first read): read within ${SHORT_FRAMES} frames / ${SEQUENCE_MS / 1000} s, wrong`, `${p.before.readShort} / ${p.before.read}, ${p.before.wrong.length}`)
       for (const w of p.before.wrong) row('  wrong before', w.replace(/\s+/g, ' '))

@@ -115,6 +115,7 @@ export async function buildScannerPage(benchDir: string): Promise<string> {
     publicDir: false,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2020' },
+    worker: { format: 'es' },
   })
   return outDir
 }

@@ -13,6 +13,8 @@ test('the web scanner reads the pack\'s barcode from the camera and the home pag
   page.on('request', (r) => {
     if (r.url().endsWith('.wasm')) wasm.push(r.url())
   })
+  const workers: string[] = []
+  page.on('worker', (w) => workers.push(w.url()))
   await loggedIn(page, await apiLogin(request))
   await page.goto('/')
   const home = topPage(page, 'pages/index/index')
@@ -31,9 +33,33 @@ test('the web scanner reads the pack\'s barcode from the camera and the home pag
   // the camera view has closed and freed the camera
   await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
   // without a browser detector the reader was fetched once, from our own build, not from a CDN
-  if (!(await page.evaluate(() => 'BarcodeDetector' in window))) expect(wasm).toHaveLength(1)
+  if (!(await page.evaluate(() => 'BarcodeDetector' in window))) {
+    expect(wasm).toHaveLength(1)
+    // and it read the frames in its worker, not on the page's thread
+    expect(workers.filter((u) => /decode-worker/.test(u))).toHaveLength(1)
+    expect(new URL(workers[0]!).origin).toBe(new URL(page.url()).origin)
+  }
   for (const url of wasm) expect(new URL(url).origin).toBe(new URL(page.url()).origin)
   expect(consoleErrors).toEqual([])
+})
+
+test('where no worker may be started (an old web view, a CSP), the barcode is read on the page\'s thread all the same', async ({ page, request, dev, pageErrors }) => {
+  void pageErrors
+  await dev.post('notice', { enabled: false })
+  await page.addInitScript(() => {
+    window.Worker = class {
+      constructor() {
+        throw new DOMException('Refused to create a worker', 'SecurityError')
+      }
+    } as unknown as typeof Worker
+  })
+  const workers: string[] = []
+  page.on('worker', (w) => workers.push(w.url()))
+  await loggedIn(page, await apiLogin(request))
+  await page.goto('/')
+  await topPage(page, 'pages/index/index').getByText('没看到扫码按钮？点这里直接扫条形码').click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/scan/index\\?barcode=${camera.product.barcode}$`))
+  expect(workers).toEqual([])
 })
 
 test('cancelling the camera view ("取消") leaves the page as it was', async ({ page, request, dev, pageErrors }) => {

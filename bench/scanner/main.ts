@@ -1,5 +1,6 @@
 import { createDecoder, decodeFrame, formatsFor, FrameGrabber, ScanLoop, WebScanner, windowInFrame, zxingFormats, type FrameRead, type Rect } from '../../src/platform/scanner/web.ts'
-import { readPass, type LoopOptions, type Pass } from '../../src/platform/scanner/loop.ts'
+import { readPass, type FrameDecoder, type LoopOptions, type Pass } from '../../src/platform/scanner/loop.ts'
+import { WorkerDecoder } from '../../src/platform/scanner/worker-decoder.ts'
 
 type Kind = 'barCode' | 'qrCode'
 
@@ -38,8 +39,14 @@ export interface CameraOutcome {
   frames: number
   /** Simulated camera time to the result: the frame's time plus the read that completed it, at 30 fps. */
   ms: number
-  /** Time spent on each frame by the loop (drawing, read-back, decoding). */
+  /** Time each frame the loop read took (drawing, read-back, decoding or waiting for it). */
   decodeMs: number[]
+  /** Of that, the page's thread busy (drawing, read-back, handing over; decoding too when it decodes there). */
+  pageMs: number[]
+  /** The reader's own time on each frame, wherever it ran. */
+  readerMs: number[]
+  /** Whether the reader ran in the worker to the end of the sequence. */
+  offThread: boolean
   /** Reads that a frame produced but that the loop did not believe (for the record). */
   unconfirmed: string[]
   /**
@@ -55,6 +62,17 @@ export interface ViewCensus {
   passes: { right: number; wrong: string[]; ms: number[]; missMs: number[] }[]
 }
 
+export interface IdleOutcome {
+  decodeMs: number[]
+  pageMs: number[]
+  readerMs: number[]
+  texts: string[]
+  offThread: boolean
+}
+
+/** Whether a decoder reads in the worker (it may have fallen back to the page's thread). */
+const offThread = (decoder: FrameDecoder): boolean => decoder instanceof WorkerDecoder && decoder.offThread
+
 declare global {
   interface Window {
     benchScanner?: {
@@ -66,7 +84,7 @@ declare global {
       camera(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, tuning?: LoopOptions, untilMs?: number, seed?: number): Promise<CameraOutcome[]>
       views(cases: PhotoCase[], kind: Kind, placement: Placement, frames: number, every: number, passes: Pass[], seed?: number): Promise<ViewCensus[]>
       printed(cases: PhotoCase[], kind: Kind): Promise<string[][]>
-      idle(kind: Kind, frames: number, tuning?: LoopOptions): Promise<{ decodeMs: number[]; texts: string[] }>
+      idle(kind: Kind, frames: number, tuning?: LoopOptions, thread?: 'worker' | 'page'): Promise<IdleOutcome>
     }
   }
 }
@@ -284,11 +302,13 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
   const grain = random(seed ^ 0x5bd1e995)
   const noise = between(grain, 6, 14)
   const decodeMs: number[] = []
+  const pageMs: number[] = []
+  const readerMs: number[] = []
   const unconfirmed: string[] = []
   const trace: string[] = []
   const plain = new FrameGrabber()
   let before: CameraOutcome['before'] | null = null
-  let after: Omit<CameraOutcome, 'before' | 'decodeMs' | 'unconfirmed' | 'trace' | 'url'> | null = null
+  let after: Pick<CameraOutcome, 'text' | 'frames' | 'ms'> | null = null
   // camera frames since the view opened; the loop reads one when it is ready for the next
   let shown = 0
   let pose = hand.next()
@@ -304,6 +324,8 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
     const next: number = shown + Math.max(1, Math.ceil((read?.decodeMs ?? 0) / FRAME_MS))
     if (read) {
       decodeMs.push(read.decodeMs)
+      pageMs.push(read.pageMs)
+      readerMs.push(read.readerMs)
       const views = read.views.map((v) => {
         const how = `${v.pass.region === 'window' ? 'w' : 'f'}${v.side ?? ''}${v.pass.careful ? 'H' : ''}${v.pass.localThreshold ? 'T' : ''}${v.pass.turn ? (v.pass.turn > 0 ? '+' : '') + v.pass.turn : ''}`
         return `${how}${v.hits.length === 0 ? '.' : v.hits.some((h) => h.text === c.expected) ? 'R' : 'X'}`
@@ -320,7 +342,7 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
       shown++
     }
   }
-  return { url: c.url, ...(after ?? { text: null, frames: shown, ms: shown * FRAME_MS }), decodeMs, unconfirmed, trace, before: before ?? { text: null, frames } }
+  return { url: c.url, ...(after ?? { text: null, frames: shown, ms: shown * FRAME_MS }), decodeMs, pageMs, readerMs, offThread: offThread(decoder), unconfirmed, trace, before: before ?? { text: null, frames } }
 }
 
 /**
@@ -463,25 +485,30 @@ window.benchScanner = {
     }
     return out
   },
-  async idle(kind, frames, tuning) {
+  async idle(kind, frames, tuning, thread) {
     const scene = document.createElement('canvas')
     scene.width = SCENE.width
     scene.height = SCENE.height
     const ctx = scene.getContext('2d', { willReadFrequently: true })!
-    const loop = new ScanLoop(await createDecoder(formatsFor([kind]), { engine: 'zxing' }), new FrameGrabber(), { giveUpMs: 0, ...tuning })
+    const decoder = await createDecoder(formatsFor([kind]), { engine: 'zxing', thread })
+    const loop = new ScanLoop(decoder, new FrameGrabber(), { giveUpMs: 0, ...tuning })
     const window = benchWindow(kind)
     const hand = new Hand(random(4242))
     const grain = random(2424)
     const decodeMs: number[] = []
+    const pageMs: number[] = []
+    const readerMs: number[] = []
     const texts: string[] = []
     for (let i = 0; i < frames; i++) {
       drawPack(ctx, hand.next(), 10, grain)
       const read = await loop.read(scene, window, i * FRAME_MS)
       if (!read) continue
       decodeMs.push(read.decodeMs)
+      pageMs.push(read.pageMs)
+      readerMs.push(read.readerMs)
       texts.push(...read.hits.map((h) => h.text))
     }
-    return { decodeMs, texts }
+    return { decodeMs, pageMs, readerMs, texts, offThread: offThread(decoder) }
   },
   async views(cases, kind, placement, frames, every, passes, seed) {
     const out: ViewCensus[] = []

@@ -37,7 +37,7 @@ function clock(): { now: () => number; spend: (ms: number) => void } {
 }
 
 interface Scripted extends FrameDecoder {
-  /** Per read: careful mode, upright only, and whether its pixels were black and white only. */
+  /** Per read: careful mode, upright only, and whether it was asked to binarise the pixels first. */
   reads: { careful: boolean; upright: boolean; binary: boolean }[]
 }
 
@@ -54,8 +54,11 @@ function scripted(answers: Hit[][], opts: { engine?: FrameDecoder['engine']; lin
     linear: opts.linear ?? true,
     reads,
     decode: async (_frame, pixels, o) => {
-      // a browser detector reads the canvas and never asks for the pixels
-      reads.push({ careful: o?.tryHarder === true, upright: o?.upright === true, binary: engine === 'zxing' && pixels().data.every((v) => v === 0 || v === 255) })
+      // a browser detector reads the canvas and never asks for the pixels; the reader
+      // binarises them itself when asked to, and is handed them as drawn
+      const drawn = engine === 'zxing' ? pixels() : null
+      if (drawn?.data.every((v) => v === 0 || v === 255)) throw new Error('pixels binarised before the decoder was asked to')
+      reads.push({ careful: o?.tryHarder === true, upright: o?.upright === true, binary: o?.localThreshold === true })
       const cost = typeof opts.cost === 'function' ? opts.cost(i) : (opts.cost ?? 10)
       opts.clock?.spend(cost)
       return answers[i++] ?? []
@@ -201,6 +204,33 @@ describe('the camera loop reads each frame', () => {
     expect(DETECTOR_VIEWS).toHaveLength(4)
     expect(drawn(g)).toEqual(['f', 'w720', 'w960', 'w720', 'f'])
     expect(detector.reads.every((r) => !r.careful && !r.binary)).toBe(true)
+  })
+})
+
+describe('the time a frame takes', () => {
+  it.each<[string, { pageMs: number; readerMs: number } | undefined, { decodeMs: number; pageMs: number; readerMs: number }]>([
+    // each view: drawing 1 ms, reading back the pixels 1 ms, then 4 ms in the decoder, which
+    // says the page's thread spent 0.5 ms of them (its read-back is inside its own figure)
+    ['a decoder that reads off the page\'s thread', { pageMs: 0.5, readerMs: 3 }, { decodeMs: 12, pageMs: 3, readerMs: 6 }],
+    // one that does not say: all of it is the page's, the reader's share what follows drawing and read-back
+    ['a decoder that reads on the page', undefined, { decodeMs: 12, pageMs: 12, readerMs: 8 }],
+  ])('is split between the page\'s thread and the reader for %s', async (_what, cost, expected) => {
+    const c = clock()
+    const g = grabber()
+    const drawing = g.grab.bind(g)
+    g.grab = (...args) => {
+      c.spend(1)
+      return drawing(...args)
+    }
+    const readBack = g.pixels.bind(g)
+    g.pixels = () => {
+      c.spend(1)
+      return readBack()
+    }
+    const reader = { ...scripted([], { cost: 4, clock: c }), lastCost: cost }
+    const read = await new ScanLoop(reader, g, { clock: c.now, frameBudgetMs: 12, maxViewsPerFrame: 2 }).read(FRAME, WINDOW, 0)
+    expect(read?.views).toHaveLength(2)
+    expect({ decodeMs: read?.decodeMs, pageMs: read?.pageMs, readerMs: read?.readerMs }).toEqual(expected)
   })
 })
 

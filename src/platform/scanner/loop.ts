@@ -12,7 +12,6 @@
  */
 import { PlatformError } from '../errors'
 import { Agreement, type AgreementOptions } from './agreement'
-import { localThreshold } from './binarise'
 import type { ScanKind, ScanResult } from './definitions'
 
 /** One read of a frame: the text and the app's name of its kind. */
@@ -26,6 +25,19 @@ export interface DecodeOptions {
   tryHarder?: boolean
   /** Only codes held upright: no reads of the frame turned by quarter turns. */
   upright?: boolean
+  /**
+   * Black and white through the local-threshold binariser before reading (a dim label
+   * beside a bright table). The decoder applies it to the pixels, wherever it reads them.
+   */
+  localThreshold?: boolean
+}
+
+/** What a decoder's last read cost, as one that reads away from the page's thread tells it. */
+export interface DecodeCost {
+  /** Milliseconds the page's thread spent in the read: reading back the pixels and handing them over. */
+  pageMs: number
+  /** Milliseconds the reader itself took, wherever it ran. */
+  readerMs: number
 }
 
 export interface FrameDecoder {
@@ -36,6 +48,11 @@ export interface FrameDecoder {
    */
   readonly linear?: boolean
   decode(frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData, opts?: DecodeOptions): Promise<Hit[]>
+  /**
+   * The cost of the last decode, for a decoder that knows where its time went; without it
+   * the whole read is taken as time on the page's thread.
+   */
+  readonly lastCost?: DecodeCost | null
 }
 
 export interface Rect {
@@ -252,8 +269,12 @@ export interface FrameRead {
   hits: Hit[]
   /** Every view read on this frame, in order, with what it found and its side as drawn. */
   views: { pass: Pass; side?: number; hits: Hit[]; ms: number }[]
-  /** Time spent on this frame: drawing, pixel read-back and decoding, every view. */
+  /** Time the frame took: drawing, pixel read-back and decoding (waiting for it, off the page's thread), every view. */
   decodeMs: number
+  /** Of that, time the page's thread was busy: drawing, read-back, handing over, and decoding when it decodes itself. */
+  pageMs: number
+  /** Time the reader took on this frame's views, wherever it ran. */
+  readerMs: number
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
@@ -265,6 +286,10 @@ export interface PassRead {
   side?: number
   /** Drawing, pixel read-back and decoding. */
   ms: number
+  /** Of that, on the page's thread. */
+  pageMs: number
+  /** The reader's own time (no drawing, no read-back). */
+  readerMs: number
 }
 
 /**
@@ -278,9 +303,25 @@ export async function readPass(decoder: FrameDecoder, grabber: Grabber, source: 
   // a whole frame is only ever scaled down: a small camera frame is read as it is
   const side = !region && pass.side ? Math.min(pass.side, Math.max(size.width, size.height)) : pass.side
   if (!grabber.grab(source, region, side, pass.turn)) return null
-  const pixels = pass.localThreshold ? () => localThreshold(grabber.pixels()) : () => grabber.pixels()
-  const hits = await decoder.decode(grabber.canvas, pixels, { tryHarder: pass.careful, upright: pass.upright === true })
-  return { hits: hits.filter((h) => typeof h.text === 'string' && h.text !== ''), side, ms: clock() - t0 }
+  const drawn = clock() - t0
+  let readBack = 0
+  const pixels = (): ImageData => {
+    const t = clock()
+    const image = grabber.pixels()
+    readBack += clock() - t
+    return image
+  }
+  const hits = await decoder.decode(grabber.canvas, pixels, { tryHarder: pass.careful, upright: pass.upright === true, localThreshold: pass.localThreshold })
+  const ms = clock() - t0
+  const cost = decoder.lastCost
+  return {
+    hits: hits.filter((h) => typeof h.text === 'string' && h.text !== ''),
+    side,
+    ms,
+    pageMs: cost ? drawn + cost.pageMs : ms,
+    // a decoder that reports no cost read on the page's thread: its reader's time is what follows drawing and read-back
+    readerMs: cost ? cost.readerMs : ms - drawn - readBack,
+  }
 }
 
 /** Weight of the latest read in a view's running cost: a few frames settle it, one slow frame does not. */
@@ -344,11 +385,15 @@ export class ScanLoop {
     const most = this.decoder.engine === 'zxing' ? Math.min(this.opts.maxViewsPerFrame, views.length) : 1
     const done: FrameRead['views'] = []
     const t0 = this.clock()
+    let pageMs = 0
+    let readerMs = 0
     let pass = this.next(views, true)
     const followed = this.follow?.pass === pass ? pass : null
     for (;;) {
       const read = await readPass(this.decoder, this.grabber, source, window, pass, this.clock)
       if (!read) return null
+      pageMs += read.pageMs
+      readerMs += read.readerMs
       const seen = this.cost.get(pass)
       this.cost.set(pass, seen === undefined ? read.ms : seen + COST_WEIGHT * (read.ms - seen))
       done.push({ pass, side: read.side, hits: read.hits, ms: read.ms })
@@ -379,6 +424,8 @@ export class ScanLoop {
       hits,
       views: done,
       decodeMs,
+      pageMs,
+      readerMs,
     }
   }
 }

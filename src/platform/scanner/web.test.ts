@@ -102,6 +102,17 @@ describe('choosing the browser detector or the reader', () => {
     expect(decoder.linear).toBe(formats.some((f) => f !== 'qr_code'))
   })
 
+  it('the reader on the page binarises the pixels itself when a view asks for it, and only then', async () => {
+    const decoder = await createDecoder(['ean_13'], { engine: 'zxing', thread: 'page' })
+    const grey = (): ImageData => ({ width: 8, height: 8, data: new Uint8ClampedArray(8 * 8 * 4).map((_, i) => (i % 4 === 3 ? 255 : 40 + (i % 32) * 5)) }) as ImageData
+    for (const localThreshold of [false, true]) {
+      readFrame.mockResolvedValueOnce([])
+      await decoder.decode({} as HTMLCanvasElement, grey, { localThreshold })
+      const image = readFrame.mock.lastCall![0] as ImageData
+      expect(image.data.every((v) => v === 0 || v === 255)).toBe(localThreshold)
+    }
+  })
+
   it('a detector that reads every asked format is used as it is', async () => {
     vi.stubGlobal('BarcodeDetector', detector(async () => ['qr_code']))
     const decoder = await createDecoder(['qr_code'] satisfies DetectorFormat[])

@@ -1,14 +1,20 @@
 import { PlatformError } from '../errors'
-import { CANCEL_MESSAGE, type ScanKind, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
+import { CANCEL_MESSAGE, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
 import { FrameGrabber, ScanLoop, type DecodeOptions, type FrameDecoder, type Hit, type LoopOptions } from './loop'
 import { nextFrame, openView } from './camera-view'
+import { localThreshold } from './binarise'
+import { kindOf } from './kinds'
+import { sharedWorker, WorkerDecoder } from './worker-decoder'
+
+export { kindOf } from './kinds'
 
 export { decodeFrame, FrameGrabber, MAX_FRAME_SIDE, ScanLoop, windowInFrame, type FrameDecoder, type FrameRead, type Hit, type Rect } from './loop'
 
 /**
  * The browser's camera scanner: a full-screen camera view drawn with plain DOM, frames
  * read by the browser's own BarcodeDetector where it reads what we ask, else by the
- * zxing-cpp reader in WebAssembly (loaded only when the view opens).
+ * zxing-cpp reader in WebAssembly (loaded only when the view opens), in a worker where
+ * one can be had.
  */
 
 /** Format names of the BarcodeDetector API. */
@@ -35,21 +41,6 @@ const ZXING_NAMES: Record<DetectorFormat, 'EAN13' | 'EAN8' | 'UPCA' | 'UPCE' | '
 
 export function zxingFormats(formats: readonly DetectorFormat[]): (typeof ZXING_NAMES)[DetectorFormat][] {
   return formats.map((f) => ZXING_NAMES[f])
-}
-
-const KINDS: Record<string, ScanKind> = {
-  EAN13: 'EAN_13', EAN8: 'EAN_8', UPCA: 'UPC_A', UPCE: 'UPC_E', CODE128: 'CODE_128', CODE39: 'CODE_39',
-  CODE39STD: 'CODE_39', CODE39EXT: 'CODE_39', CODE93: 'CODE_93', CODABAR: 'CODABAR', ITF: 'ITF', ITF14: 'ITF',
-  QRCODE: 'QR_CODE', QRCODEMODEL1: 'QR_CODE', QRCODEMODEL2: 'QR_CODE', DATAMATRIX: 'DATA_MATRIX', PDF417: 'PDF_417', AZTEC: 'AZTEC',
-}
-
-/**
- * The kind the app names a result by ("QR_CODE", "EAN_13", ...), from either naming:
- * BarcodeDetector's "ean_13" or zxing's "EAN13" / "EAN-13".
- */
-export function kindOf(format: string): ScanKind {
-  const key = format.toUpperCase().replace(/[^A-Z0-9]/g, '')
-  return KINDS[key] ?? (format.toUpperCase().replace(/[^A-Z0-9]+/g, '_') || 'UNKNOWN')
 }
 
 // ---------- decoders ----------
@@ -110,8 +101,9 @@ class ZxingDecoder implements FrameDecoder {
     this.linear = formats.some((f) => f !== 'QRCode')
   }
   async decode(_frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData, opts?: DecodeOptions): Promise<Hit[]> {
+    const image = opts?.localThreshold ? localThreshold(pixels()) : pixels()
     // quarter turns only matter to scan lines: a QR code's finder patterns are found at any angle
-    const found = await this.reader.readFrame(pixels(), this.formats, opts?.tryHarder ?? this.tryHarder, this.linear && !opts?.upright)
+    const found = await this.reader.readFrame(image, this.formats, opts?.tryHarder ?? this.tryHarder, this.linear && !opts?.upright)
     return found.map((d) => ({ text: d.text, kind: kindOf(d.format) }))
   }
 }
@@ -121,6 +113,14 @@ export interface DecoderOptions {
   engine?: 'auto' | 'zxing'
   /** zxing only: the careful mode on every read (the camera loop asks for it frame by frame). */
   tryHarder?: boolean
+  /** zxing only: where the reader runs; 'page' reads on the page's thread (benchmarks compare both). */
+  thread?: 'worker' | 'page'
+}
+
+async function pageReader(formats: ReturnType<typeof zxingFormats>, tryHarder: boolean): Promise<FrameDecoder> {
+  const reader = await import('./zxing')
+  await reader.loadReader()
+  return new ZxingDecoder(reader, formats, tryHarder)
 }
 
 /** The decoder for these formats on this browser; zxing's reader is fetched and compiled here. */
@@ -133,9 +133,11 @@ export async function createDecoder(formats: readonly DetectorFormat[], opts: De
       // a detector that lists the formats yet refuses them: fall back like any other
     }
   }
-  const reader = await import('./zxing')
-  await reader.loadReader()
-  return new ZxingDecoder(reader, zxingFormats(formats), opts.tryHarder ?? false)
+  const names = zxingFormats(formats)
+  const tryHarder = opts.tryHarder ?? false
+  const worker = opts.thread === 'page' ? null : await sharedWorker()
+  if (worker) return new WorkerDecoder(worker, names, tryHarder, () => pageReader(names, tryHarder))
+  return pageReader(names, tryHarder)
 }
 
 function cameraError(e: unknown): PlatformError {
