@@ -12,6 +12,7 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 import { inlineFallbacks, paintSnapshot, preloadConfig, SNAPSHOT_KEYS } from './build/first-paint.ts'
 import { flexGapFallback } from './build/flex-gap.ts'
 import { preloadOnFirstStart } from './build/first-start-preload.ts'
+import { shortScript } from './build/inline-script.ts'
 import autoprefixer from 'autoprefixer'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -51,7 +52,8 @@ export default defineConfig(({ mode }) => ({
     // both write at the head's start: the configuration's request is written last, so it leaves first
     preloadOnFirstStart({ module: /[\\/]shared-codec[\\/]config-codec\.ts$/, storageKey: SNAPSHOT_KEYS.prefix + SNAPSHOT_KEYS.config }),
     preloadConfig({ baseUrl: loadEnv(mode, root, 'VITE_').VITE_BASEURL ?? '' }),
-    inlineFallbacks({ file: 'fallbacks.js', source: () => readFileSync(path.join(root, 'public/fallbacks.js'), 'utf8') }),
+    // written into every page: without its comments and long names
+    inlineFallbacks({ file: 'fallbacks.js', source: () => shortScript('fallbacks.js', readFileSync(path.join(root, 'public/fallbacks.js'), 'utf8')) }),
     paintSnapshot(SNAPSHOT_KEYS),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
