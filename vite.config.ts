@@ -12,6 +12,8 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 import { inlineFallbacks, paintSnapshot, preloadConfig, SNAPSHOT_KEYS } from './build/first-paint.ts'
 import { flexGapFallback } from './build/flex-gap.ts'
 import { preloadOnFirstStart } from './build/first-start-preload.ts'
+import { earlyDefinitionOptions, fetchDefinitionEarly } from './build/early-definition.ts'
+import { shortScript } from './build/inline-script.ts'
 import autoprefixer from 'autoprefixer'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -48,10 +50,13 @@ export default defineConfig(({ mode }) => ({
     // installed), so Vue's options API is left out of the build
     vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // both write at the head's start: the configuration's request is written last, so it leaves first
+    // all three write at the head's start: the configuration's request is written last, so it
+    // leaves first, and the home page's definition right after it
     preloadOnFirstStart({ module: /[\\/]shared-codec[\\/]config-codec\.ts$/, storageKey: SNAPSHOT_KEYS.prefix + SNAPSHOT_KEYS.config }),
+    fetchDefinitionEarly(earlyDefinitionOptions(loadEnv(mode, root, 'VITE_'))),
     preloadConfig({ baseUrl: loadEnv(mode, root, 'VITE_').VITE_BASEURL ?? '' }),
-    inlineFallbacks({ file: 'fallbacks.js', source: () => readFileSync(path.join(root, 'public/fallbacks.js'), 'utf8') }),
+    // written into every page: without its comments and long names
+    inlineFallbacks({ file: 'fallbacks.js', source: () => shortScript('fallbacks.js', readFileSync(path.join(root, 'public/fallbacks.js'), 'utf8')) }),
     paintSnapshot(SNAPSHOT_KEYS),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

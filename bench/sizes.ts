@@ -105,7 +105,8 @@ export function measureSizes(distDir: string): SizeReport {
   const entryCss = styles.map((f) => measure(dist, f))
   const modulePreload = preloads.map((f) => measure(dist, f))
   const named = new Set([...scripts, ...preloads])
-  const asked = [...inline.matchAll(/["'](\/?[\w./-]+\.js)["']/g)].map((m) => localPath(m[1])).filter((f): f is string => !!f && !named.has(f) && existsSync(join(dist, f)))
+  // any quotes: a minified script writes its texts between backticks
+  const asked = [...inline.matchAll(/["'`](\/?[\w./-]+\.js)["'`]/g)].map((m) => localPath(m[1])).filter((f): f is string => !!f && !named.has(f) && existsSync(join(dist, f)))
   const pagePreload = [...new Set(asked)].map((f) => measure(dist, f))
 
   const all = walk(dist).map((f) => relative(dist, f).split('\\').join('/'))

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { shortScript } from './inline-script.ts'
 
 /**
  * The first page waits on the remote configuration, which the entry script would
@@ -94,7 +95,7 @@ export function paintSnapshot(keys: SnapshotKeys): Plugin {
     apply: 'build',
     transformIndexHtml: () => [
       { tag: 'style', children: `html[data-snapshot] #boot-splash{display:none}`, injectTo: 'head' },
-      { tag: 'script', children: snapshotPainter(keys), injectTo: 'body-prepend' },
+      { tag: 'script', children: shortScript('snapshot.js', snapshotPainter(keys)), injectTo: 'body-prepend' },
     ],
   }
 }

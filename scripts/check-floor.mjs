@@ -65,8 +65,8 @@ const LATE_APIS = [
   { name: 'AbortSignal.timeout', chrome: 103, safari: 16, used: /AbortSignal\.timeout\(/, present: () => false },
 ]
 
-/** Runs the fallbacks in a context whose built-ins are stripped of what the floor lacks. */
-function fallbacksProvide() {
+/** Runs the fallbacks (the file, or the text the page carries) in a context whose built-ins are stripped of what the floor lacks. */
+function fallbacksProvide(code = readFileSync('public/fallbacks.js', 'utf8')) {
   const ctx = vm.createContext({})
   vm.runInContext(`
     delete Object.fromEntries; delete Promise.allSettled; delete Promise.any; delete String.prototype.matchAll;
@@ -75,9 +75,11 @@ function fallbacksProvide() {
   `, ctx)
   const g = vm.runInContext('this', ctx)
   const before = new Set(LATE_APIS.filter((a) => a.present(g)).map((a) => a.name))
-  vm.runInContext(readFileSync('public/fallbacks.js', 'utf8'), ctx)
+  vm.runInContext(code, ctx)
   return new Set(LATE_APIS.filter((a) => !before.has(a.name) && a.present(g)).map((a) => a.name))
 }
+
+const sameNames = (a, b) => a.size === b.size && [...a].every((n) => b.has(n))
 
 /** Problems of the built JavaScript of `dist`: language level, late syntax, late built-ins. */
 function scriptProblems(dist, floor) {
@@ -87,7 +89,8 @@ function scriptProblems(dist, floor) {
   // either the file or its text written into the page, ahead of every module
   const fallbacksFirst = /<script src="\/fallbacks\.js"><\/script>[\s\S]*<script type="module"/.test(index)
   const inlined = /<script data-fallbacks>([\s\S]*?)<\/script>[\s\S]*<script type="module"/.exec(index)
-  const inlinedWhole = inlined !== null && inlined[1].replace(/<\\\/script/gi, '</script') === readFileSync('public/fallbacks.js', 'utf8')
+  // written into the page as it is or minified: it must provide all that the file provides
+  const inlinedWhole = inlined !== null && sameNames(fallbacksProvide(inlined[1].replace(/<\\\/script/gi, '</script')), provided)
   if (!fallbacksFirst && !inlinedWhole) problems.push('index.html: /fallbacks.js must load (as a classic script, or its whole text inline) before the module scripts')
 
   for (const file of files(join(dist, 'assets'), '.js')) {
@@ -183,7 +186,10 @@ export function cssProblems(where, text, floor = FLOOR) {
 /** Problems of the CSS of `dist`: style sheets, and what scripts carry (style sheets in strings, inline cssText, style objects). */
 function styleProblems(dist, floor) {
   const problems = []
-  for (const file of [...files(join(dist, 'assets'), '.css'), join(dist, 'index.html')]) problems.push(...cssProblems(file, readFileSync(file, 'utf8'), floor))
+  for (const file of files(join(dist, 'assets'), '.css')) problems.push(...cssProblems(file, readFileSync(file, 'utf8'), floor))
+  // the built-ins' own probe sets a flexbox gap on purpose: it is how a lack of them is found
+  const index = join(dist, 'index.html')
+  problems.push(...cssProblems(index, readFileSync(index, 'utf8').replace(/<script data-fallbacks>[\s\S]*?<\/script>/, ''), floor))
   for (const file of files(join(dist, 'assets'), '.js')) {
     let ast
     try {

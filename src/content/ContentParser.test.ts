@@ -257,7 +257,7 @@ describe('rich text', () => {
 })
 
 describe('progressive drawing of a long page', () => {
-  it('draws the first node at once and the rest a few per frame, in order, until all are drawn', async () => {
+  it('draws the first two nodes at once and then a few after each painted frame, in order, until all are drawn', async () => {
     vi.useFakeTimers()
     try {
       const nodes = Array.from({ length: 8 }, (_, i) => ({ name: 'text', attrs: { content: `第${i + 1}段` } }))
@@ -265,22 +265,70 @@ describe('progressive drawing of a long page', () => {
       const Host = defineComponent({ setup: () => () => h(ContentParser, { nodes: current.value, progressive: true }) })
       const { wrapper } = mountInPage(Host)
       const texts = () => wrapper.findAll('.content-parser > *').map((n) => n.text())
-      expect(texts()).toEqual(['第1段'])
-      await vi.advanceTimersByTimeAsync(16)
-      expect(texts()).toEqual(['第1段', '第2段', '第3段', '第4段'])
-      await vi.advanceTimersByTimeAsync(16)
-      expect(texts()).toHaveLength(7)
-      await vi.advanceTimersByTimeAsync(16)
+      expect(texts()).toEqual(['第1段', '第2段'])
+      // nothing below them is built before the frame that paints them is on the display
+      await vi.advanceTimersByTimeAsync(31)
+      expect(texts()).toEqual(['第1段', '第2段'])
+      await vi.advanceTimersByTimeAsync(5)
+      expect(texts()).toEqual(['第1段', '第2段', '第3段', '第4段', '第5段'])
+      await vi.advanceTimersByTimeAsync(20)
       expect(texts()).toEqual(nodes.map((n) => n.attrs.content))
       // new nodes start over from the top
       current.value = nodes.slice(0, 5).reverse()
       await nextTick()
-      expect(texts()).toEqual(['第5段'])
-      await vi.advanceTimersByTimeAsync(16)
-      expect(texts()).toEqual(['第5段', '第4段', '第3段', '第2段'])
-      await vi.advanceTimersByTimeAsync(16)
+      expect(texts()).toEqual(['第5段', '第4段'])
+      await vi.advanceTimersByTimeAsync(36)
       expect(texts()).toEqual(['第5段', '第4段', '第3段', '第2段', '第1段'])
     } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each<[string, boolean, number]>([
+    ['once the banner\'s picture is ready to be painted', true, 40],
+    ['after a while when the banner\'s picture is slow', false, 110],
+  ])('builds the nodes below the banner %s', async (_name, ready, after) => {
+    vi.useFakeTimers()
+    let decoded: () => void = () => undefined
+    const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((done) => { decoded = done }))
+    try {
+      const nodes = [
+        { name: 'text', attrs: { content: '头部' } },
+        { name: 'swiper', attrs: { list: ['/uploads/banner.png', '/uploads/second.png'] } },
+        ...Array.from({ length: 3 }, (_, i) => ({ name: 'text', attrs: { content: `第${i + 1}段` } })),
+      ]
+      const Host = defineComponent({ setup: () => () => h(ContentParser, { nodes, progressive: true }) })
+      const { wrapper } = mountInPage(Host)
+      const count = () => wrapper.findAll('.content-parser > *').length
+      await vi.advanceTimersByTimeAsync(60)
+      expect(decode).toHaveBeenCalledTimes(1)
+      expect(count()).toBe(2)
+      if (ready) decoded()
+      await vi.advanceTimersByTimeAsync(after - (ready ? 0 : 60))
+      expect(count()).toBe(5)
+    } finally {
+      decode.mockRestore()
+      vi.useRealTimers()
+    }
+  })
+
+  it('goes on drawing in a page that paints no frames, a little later', async () => {
+    vi.useFakeTimers()
+    // a tab behind others: the browser runs no frame callbacks
+    vi.stubGlobal('requestAnimationFrame', () => 1)
+    try {
+      const nodes = Array.from({ length: 8 }, (_, i) => ({ name: 'text', attrs: { content: `第${i + 1}段` } }))
+      const Host = defineComponent({ setup: () => () => h(ContentParser, { nodes, progressive: true }) })
+      const { wrapper } = mountInPage(Host)
+      const count = () => wrapper.findAll('.content-parser > *').length
+      await vi.advanceTimersByTimeAsync(50)
+      expect(count()).toBe(2)
+      await vi.advanceTimersByTimeAsync(60)
+      expect(count()).toBe(5)
+      await vi.advanceTimersByTimeAsync(110)
+      expect(count()).toBe(8)
+    } finally {
+      vi.unstubAllGlobals()
       vi.useRealTimers()
     }
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureFirstScreen, firstScreenGone, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
+import { firstScreenGone, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
+import { captureFirstScreen } from './first-screen-copy'
 
 /** The app column as the live app draws it, with the home page on top. */
 function column(nodes: string, opts: { homeHidden?: boolean } = {}): HTMLElement {
