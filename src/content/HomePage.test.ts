@@ -90,7 +90,7 @@ describe('home page definition', () => {
     await flushPromises()
     const button = wrapper.find('.home-bar__complaint')
     expect(button.text()).toBe('交易投诉')
-    expect(button.find('.van-icon-warning-o').exists()).toBe(true)
+    expect(button.find('svg.home-bar__icon').exists()).toBe(true)
     await button.trigger('click')
     await flushPromises()
     expect(pushed).toEqual(['/pages/complaint/index'])
