@@ -6,6 +6,7 @@
  * one fails later, frames are read on the page's thread as before: no scan depends on it.
  */
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader'
+import { onceUntilFailed } from '../lazy'
 import { kindOf } from './kinds'
 import type { DecodeCost, DecodeOptions, FrameDecoder, Hit } from './loop'
 import type { ZxingHit } from './zxing'
@@ -219,17 +220,18 @@ export class WorkerDecoder implements FrameDecoder {
   readonly engine = 'zxing'
   readonly linear: boolean
   lastCost: DecodeCost | null = null
-  private onPage: Promise<FrameDecoder> | undefined
+  /** The page's own reader, loaded only when the worker fails; a reader that failed to load is loaded again on the next frame. */
+  private readonly onPage: () => Promise<FrameDecoder>
 
   constructor(
     private readonly worker: DecoderWorker,
     private readonly formats: ReadInputBarcodeFormat[],
     private readonly tryHarder: boolean,
-    /** The page's own reader, loaded only when the worker fails. */
-    private readonly fallback: () => Promise<FrameDecoder>,
+    fallback: () => Promise<FrameDecoder>,
     private readonly clock: () => number = now,
   ) {
     this.linear = formats.some((f) => f !== 'QRCode')
+    this.onPage = onceUntilFailed(fallback)
   }
 
   /** Whether frames still go to the worker. */
@@ -258,12 +260,7 @@ export class WorkerDecoder implements FrameDecoder {
         // read again below: the pixels went to the worker, the canvas still holds the frame
       }
     }
-    // a reader that failed to load is loaded again on the next frame
-    this.onPage ??= this.fallback().catch((e: unknown) => {
-      this.onPage = undefined
-      throw e
-    })
-    const decoder = await this.onPage
+    const decoder = await this.onPage()
     const t0 = this.clock()
     const hits = await decoder.decode(frame, pixels, opts)
     const ms = this.clock() - t0
