@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { CHROMIUM, HOME_PAGE } from './lighthouse.ts'
 import { storedValue, TOKEN_STORAGE_KEY } from './serve.ts'
+import { mainThreadBusy, type TraceEvent } from './trace.ts'
 
 const CONFIG_REQUEST = 'api/index/crypto/config'
 const DEFINITION_REQUEST = 'api/decorate/pages/detail'
@@ -26,6 +27,8 @@ export interface ColdRun {
   /** Resource Timing duration of each request, null when the page did not make it. */
   configMs: number | null
   definitionMs: number | null
+  /** Traced runs only: the main thread's busy time until the live first node. */
+  busyMs?: number
 }
 
 export interface ColdStartReport {
@@ -41,6 +44,11 @@ export interface ColdStartReport {
   appRepeat: number[]
   /** The same repeat starts, to the first node on screen (the stored copy, when there is one). */
   appRepeatContent: number[]
+  /**
+   * First starts traced apart from the timed ones (tracing costs time of its own): the main
+   * thread's busy time until the first node, the home page's and the static Vant page's.
+   */
+  busy: { app: number[]; vantStatic: number[]; ratio: number }
   reference: {
     vantMs: number
     vantRepeatMs: number
@@ -159,7 +167,7 @@ async function timedNavigation(page: Page, cdp: CDPSession, url: string, detecto
  * `repeat`, the same profile is started again once the first start has settled, and the
  * second start is the one timed, as a user who has opened the app before sees it.
  */
-async function coldRun(browser: Browser, url: string, detector: Detector, token: string | undefined, repeat = false): Promise<ColdRun> {
+async function coldRun(browser: Browser, url: string, detector: Detector, token: string | undefined, repeat = false, traced = false): Promise<ColdRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     if (token !== undefined) {
@@ -171,7 +179,14 @@ async function coldRun(browser: Browser, url: string, detector: Detector, token:
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (traced) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
     let times = await timedNavigation(page, cdp, url, detector)
+    if (traced) {
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+      const busyMs = mainThreadBusy(trace.traceEvents, times.live)
+      if (busyMs === null) throw new Error(`the trace of ${url} holds no navigation start`)
+      return { firstNodeMs: times.live, firstContentMs: times.content, configMs: null, definitionMs: null, busyMs }
+    }
     if (repeat) {
       await page.waitForLoadState('networkidle').catch(() => undefined)
       await page.waitForTimeout(500)
@@ -227,6 +242,12 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
       appRepeat.push(again.firstNodeMs)
       appRepeatContent.push(again.firstContentMs)
     }
+    const busyApp: number[] = []
+    const busyVant: number[] = []
+    for (let i = 0; i < runs; i++) {
+      busyVant.push((await coldRun(browser, vantUrl, VANT_DETECTOR, undefined, false, true)).busyMs!)
+      busyApp.push((await coldRun(browser, appUrl, detector, opts.token, false, true)).busyMs!)
+    }
     const appMs = median(app.map((r) => r.firstNodeMs))
     const floorMs = median(floor)
     const configMs = medianOrNull(app.map((r) => r.configMs))
@@ -248,13 +269,13 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
       repeatContentRatio: appRepeatContentMs / vantRepeatMs,
       firstRatio: configMs !== null && definitionMs !== null ? appMs / (vantMs + configMs + definitionMs) : null,
     }
-    return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, vantStatic, vantStaticRepeat, appRepeat, appRepeatContent, reference, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
+    const busy = { app: busyApp, vantStatic: busyVant, ratio: median(busyApp) / median(busyVant) }
+    return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, vantStatic, vantStaticRepeat, appRepeat, appRepeatContent, busy, reference, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
   } finally {
     await browser.close()
   }
 }
 
-/** decryptConfig timed inside Chromium at the same CPU slowdown, on the bench's decrypt page. */
 /** Milliseconds per decryption in the page, by the cipher's code and by the page's Web Crypto, side by side. */
 export async function decryptInBrowser(pagesOrigin: string, cipher: string, key: string, warmup: number, runs: number): Promise<{ code: number[]; subtle: number[] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] })
