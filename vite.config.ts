@@ -14,6 +14,7 @@ import { flexGapFallback } from './build/flex-gap.ts'
 import { preloadOnFirstStart } from './build/first-start-preload.ts'
 import { earlyDefinitionOptions, fetchDefinitionEarly } from './build/early-definition.ts'
 import { shortScript } from './build/inline-script.ts'
+import { PAGE_HAS_SUBTLE } from './src/shared-codec/config-subtle.ts'
 import autoprefixer from 'autoprefixer'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -52,7 +53,8 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     // all three write at the head's start: the configuration's request is written last, so it
     // leaves first, and the home page's definition right after it
-    preloadOnFirstStart({ module: /[\\/]shared-codec[\\/]config-codec\.ts$/, storageKey: SNAPSHOT_KEYS.prefix + SNAPSHOT_KEYS.config }),
+    // a page with Web Crypto decrypts without the cipher's code
+    preloadOnFirstStart({ module: /[\\/]shared-codec[\\/]config-codec\.ts$/, storageKey: SNAPSHOT_KEYS.prefix + SNAPSHOT_KEYS.config, unless: PAGE_HAS_SUBTLE }),
     fetchDefinitionEarly(earlyDefinitionOptions(loadEnv(mode, root, 'VITE_'))),
     preloadConfig({ baseUrl: loadEnv(mode, root, 'VITE_').VITE_BASEURL ?? '' }),
     // written into every page: without its comments and long names

@@ -255,7 +255,8 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
 }
 
 /** decryptConfig timed inside Chromium at the same CPU slowdown, on the bench's decrypt page. */
-export async function decryptInBrowser(pagesOrigin: string, cipher: string, key: string, warmup: number, runs: number): Promise<number[]> {
+/** Milliseconds per decryption in the page, by the cipher's code and by the page's Web Crypto, side by side. */
+export async function decryptInBrowser(pagesOrigin: string, cipher: string, key: string, warmup: number, runs: number): Promise<{ code: number[]; subtle: number[] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const page = await browser.newPage()
@@ -264,10 +265,11 @@ export async function decryptInBrowser(pagesOrigin: string, cipher: string, key:
     await page.goto(`${pagesOrigin}/decrypt/`)
     await page.waitForFunction(() => typeof window.benchDecrypt === 'function')
     return await page.evaluate(
-      ([c, k, w, r]) => {
+      async ([c, k, w, r]) => {
         const run = window.benchDecrypt
-        if (!run) throw new Error('benchDecrypt missing')
-        return run(c, k, w, r)
+        const native = window.benchDecryptSubtle
+        if (!run || !native) throw new Error('benchDecrypt missing')
+        return { code: run(c, k, w, r), subtle: await native(c, k, w, r) }
       },
       [cipher, key, warmup, runs] as const,
     )

@@ -66,6 +66,8 @@ interface Results {
     cipherBytes?: number
     node?: TimingStats
     chromium?: TimingStats & { cpuSlowdown: number }
+    /** The same by the page's Web Crypto, which the app uses where the page has it. */
+    chromiumSubtle?: TimingStats
   }
   scan?: ScanReport
   memory?: MemoryReport[]
@@ -142,9 +144,14 @@ function tabulate(): void {
     row('modulepreload', `${kb(s.modulePreloadGzip)} (${s.modulePreload.length} files)`)
     row('entry + modulepreload JS', kb(s.entryJsGzip + s.modulePreloadGzip), `≤ ${TARGET.entryJsKb} KB`, s.entryJsGzip + s.modulePreloadGzip <= TARGET.entryJsKb * 1024)
     if (s.pagePreload.length) {
-      const first = s.entryJsGzip + s.modulePreloadGzip + s.pagePreloadGzip
+      const all = s.entryJsGzip + s.modulePreloadGzip + s.pagePreloadGzip
+      const first = all - s.pagePreloadWithoutSubtleGzip
       row('first start: + page-asked chunks', `${kb(s.pagePreloadGzip)} (${fileList(s.pagePreload)})`)
-      row('first start JS', kb(first), `≤ ${TARGET.entryJsKb} KB`, first <= TARGET.entryJsKb * 1024)
+      if (s.pagePreloadWithoutSubtle.length) {
+        row('  of them only without Web Crypto (plain http)', fileList(s.pagePreloadWithoutSubtle))
+        row('first start JS, page with Web Crypto', kb(first), `≤ ${TARGET.entryJsKb} KB`, first <= TARGET.entryJsKb * 1024)
+        row('first start JS, page without Web Crypto', kb(all))
+      } else row('first start JS', kb(first), `≤ ${TARGET.entryJsKb} KB`, first <= TARGET.entryJsKb * 1024)
     }
     row('all JS', `${kb(s.allJsGzip)} (${s.allJsCount} files)`)
     row('all CSS', `${kb(s.allCssGzip)} (${s.allCssCount} files)`)
@@ -243,6 +250,10 @@ function tabulate(): void {
     row(`Chromium CPU ÷${d.chromium.cpuSlowdown}, median`, ms(d.chromium.median, 2), `≤ ${TARGET.decryptMs} ms`, d.chromium.median <= TARGET.decryptMs)
     row(`Chromium CPU ÷${d.chromium.cpuSlowdown}, p95`, ms(d.chromium.p95, 2))
   }
+  if (d.chromium && d.chromiumSubtle) {
+    row(`Chromium CPU ÷${d.chromium.cpuSlowdown}, Web Crypto (the app's way where it has it), median / p95`, `${ms(d.chromiumSubtle.median, 2)} / ${ms(d.chromiumSubtle.p95, 2)}`, `≤ ${TARGET.decryptMs} ms`, d.chromiumSubtle.median <= TARGET.decryptMs)
+    row('Web Crypto ÷ cipher code, median', (d.chromiumSubtle.median / d.chromium.median).toFixed(2))
+  }
   tabulateScan(results.scan, section, row)
   tabulateA11y(results.a11y, section, row, (n) => notes.push(n))
   if (results.sizes) {
@@ -326,7 +337,10 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
 
   if (fixture && pages && wanted('decrypt')) {
     const samples = await step('decrypt in Chromium, CPU ÷4', () => decryptInBrowser(pages.origin, fixture.cipher, fixture.key, 20, 100), true)
-    if (samples) results.decrypt.chromium = { ...stats(samples), cpuSlowdown: 4 }
+    if (samples) {
+      results.decrypt.chromium = { ...stats(samples.code), cpuSlowdown: 4 }
+      results.decrypt.chromiumSubtle = stats(samples.subtle)
+    }
   }
 
   await measureLater(build)

@@ -21,6 +21,9 @@ export interface SizeReport {
   entryCssGzip: number
   modulePreloadGzip: number
   pagePreloadGzip: number
+  /** Of those, the chunks asked for only where the page has no Web Crypto. */
+  pagePreloadWithoutSubtle: FileSize[]
+  pagePreloadWithoutSubtleGzip: number
   allJsGzip: number
   allCssGzip: number
   allJsCount: number
@@ -108,6 +111,11 @@ export function measureSizes(distDir: string): SizeReport {
   // any quotes: a minified script writes its texts between backticks
   const asked = [...inline.matchAll(/["'`](\/?[\w./-]+\.js)["'`]/g)].map((m) => localPath(m[1])).filter((f): f is string => !!f && !named.has(f) && existsSync(join(dist, f)))
   const pagePreload = [...new Set(asked)].map((f) => measure(dist, f))
+  // a page script that first asks whether the page has Web Crypto fetches its chunk only
+  // where it has none (a page served over plain http): the cipher the app otherwise leaves to the browser
+  const inlineScripts = [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] ?? '')
+  const withoutSubtle = new Set(inlineScripts.filter((t) => t.includes('crypto.subtle')).flatMap((t) => [...t.matchAll(/["'`](\/?[\w./-]+\.js)["'`]/g)].map((m) => localPath(m[1]))))
+  const pagePreloadWithoutSubtle = pagePreload.filter((f) => withoutSubtle.has(f.file))
 
   const all = walk(dist).map((f) => relative(dist, f).split('\\').join('/'))
   const allJs = all.filter((f) => f.endsWith('.js')).map((f) => measure(dist, f))
@@ -130,6 +138,8 @@ export function measureSizes(distDir: string): SizeReport {
     modulePreloadGzip: sum(modulePreload),
     pagePreload,
     pagePreloadGzip: sum(pagePreload),
+    pagePreloadWithoutSubtle,
+    pagePreloadWithoutSubtleGzip: sum(pagePreloadWithoutSubtle),
     allJsGzip: sum(allJs),
     allCssGzip: sum(allCss),
     allJsCount: allJs.length,

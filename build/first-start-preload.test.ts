@@ -38,6 +38,11 @@ describe('the page script that fetches the cipher beside the entry on a first st
     expect(preloads()).toEqual(wanted ? [HREF] : [])
   })
 
+  it.each([[true, []], [false, [HREF]]])('with a condition that is %s on the page, preloads %j', (holds, wanted) => {
+    new Function(firstStartPreloader(HREF, KEY, String(holds)))()
+    expect(preloads()).toEqual(wanted)
+  })
+
   it('leaves the apps alone, which read their chunks from the device', () => {
     ;(window as { Capacitor?: unknown }).Capacitor = {}
     run()

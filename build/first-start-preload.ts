@@ -5,6 +5,11 @@ export interface FirstStartPreload {
   module: RegExp
   /** The localStorage key whose value, while present and unexpired, makes a start a repeat start. */
   storageKey: string
+  /**
+   * A script expression: when true on the page, nothing is preloaded (the page has another
+   * way to do what the chunk does).
+   */
+  unless?: string
 }
 
 /**
@@ -13,9 +18,9 @@ export interface FirstStartPreload {
  * draws from the stored configuration and lets the chunk come after the first screen's code.
  * Only on the web: the apps read their chunks from the device.
  */
-export function firstStartPreloader(href: string, storageKey: string): string {
+export function firstStartPreloader(href: string, storageKey: string, unless?: string): string {
   const q = JSON.stringify
-  return `(function(){try{if(window.Capacitor)return;
+  return `(function(){try{if(window.Capacitor${unless ? `||(${unless})` : ''})return;
 var r=localStorage.getItem(${q(storageKey)}),s=r&&JSON.parse(r);
 if(s&&s.v&&typeof s.v==='object'&&!(typeof s.e==='number'&&s.e<=Date.now()))return;
 }catch(e){}
@@ -34,7 +39,7 @@ export function preloadOnFirstStart(opts: FirstStartPreload): Plugin {
       if (!ctx.bundle) return []
       const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => opts.module.test(id)))
       if (!chunk) throw new Error(`no chunk of the build holds a module matching ${String(opts.module)}`)
-      return [{ tag: 'script', children: firstStartPreloader(base + chunk.fileName, opts.storageKey), injectTo: 'head-prepend' }]
+      return [{ tag: 'script', children: firstStartPreloader(base + chunk.fileName, opts.storageKey, opts.unless), injectTo: 'head-prepend' }]
     },
   }
 }

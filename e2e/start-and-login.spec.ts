@@ -140,3 +140,21 @@ test.describe('the new-version prompt sits above the splash screen', () => {
     expect(errors[0]).toContain('启动参数处理失败:')
   })
 })
+
+test.describe('the configuration decrypted on a first start', () => {
+  for (const webCrypto of [true, false]) {
+    test(webCrypto ? 'by the browser, without the cipher\'s code' : 'by the cipher\'s code where the page has no Web Crypto', async ({ page, dev, pageErrors }) => {
+      void dev
+      void pageErrors
+      // a page served over plain http has no crypto.subtle
+      if (!webCrypto) await page.addInitScript(() => Object.defineProperty(crypto, 'subtle', { get: () => undefined }))
+      const cipherChunks: string[] = []
+      page.on('request', (r) => { if (/\/config-codec-[\w-]+\.js$/.test(r.url())) cipherChunks.push(r.url()) })
+      await page.goto('/')
+      await page.getByRole('button', { name: '同意并接受' }).click()
+      // the tab bar and the login page come from the decrypted configuration
+      await expect(topPage(page, 'pages/login/index').getByRole('heading', { name: '用户登录' })).toBeVisible()
+      expect(cipherChunks.length > 0).toBe(!webCrypto)
+    })
+  }
+})

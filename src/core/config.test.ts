@@ -1,5 +1,5 @@
 import { createCipheriv } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ecb } from '@noble/ciphers/aes.js'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
@@ -7,7 +7,8 @@ import { PlatformError } from '@/platform'
 import type { FakeReply } from '@/platform/http/fake'
 import { settings } from '@/settings'
 import { bytesToBase64, decryptConfig, encryptConfig } from '@/shared-codec/config-codec'
-import { getConfig, LAST_CONFIG, lastKnownConfig, resetConfigForTests } from './config'
+import { configDecryption, getConfig, LAST_CONFIG, lastKnownConfig, resetConfigForTests } from './config'
+import { pageSubtle } from '@/shared-codec/config-subtle'
 import { captureLog } from '@/testing'
 
 let p: TestPlatform
@@ -29,6 +30,8 @@ function paddedCipher(plain: Uint8Array): string {
 }
 
 const utf8 = (s: string) => new TextEncoder().encode(s)
+
+const webCrypto = globalThis.crypto
 
 beforeEach(() => {
   p = installTestPlatform()
@@ -270,5 +273,60 @@ describe('useRemoteConfig', () => {
     await expect(again).resolves.toMatchObject({ examineVersion: '0.0.1' })
     expect(p.http.requests.length).toBeGreaterThan(asked)
     expect(r.review.value).toBe(false)
+  })
+})
+
+describe('decrypting with the page\'s Web Crypto', () => {
+  /** The page's Web Crypto, counting its calls; `refuse` makes it fail as an old engine would. */
+  function pageCrypto(refuse = false): { decrypts: () => number } {
+    const withoutIt = configDecryption.subtle
+    configDecryption.subtle = pageSubtle
+    onTestFinished(() => {
+      configDecryption.subtle = withoutIt
+      vi.unstubAllGlobals()
+    })
+    let decrypts = 0
+    const subtle = {
+      importKey: (...a: Parameters<SubtleCrypto['importKey']>) => (refuse ? Promise.reject(new DOMException('AES-CBC', 'NotSupportedError')) : webCrypto.subtle.importKey(...a)),
+      encrypt: (...a: Parameters<SubtleCrypto['encrypt']>) => webCrypto.subtle.encrypt(...a),
+      decrypt: (...a: Parameters<SubtleCrypto['decrypt']>) => {
+        decrypts++
+        return webCrypto.subtle.decrypt(...a)
+      },
+    }
+    vi.stubGlobal('crypto', { getRandomValues: webCrypto.getRandomValues.bind(webCrypto), subtle })
+    return { decrypts: () => decrypts }
+  }
+
+  beforeEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('is the way a configuration is decrypted where the page has it', async () => {
+    const c = pageCrypto()
+    p.http.handler = () => envelope(encryptConfig(GOOD, settings.configKey))
+    await expect(getConfig()).resolves.toEqual(GOOD)
+    expect(c.decrypts()).toBe(1)
+  })
+
+  it('gives way to the cipher\'s code when it refuses the work, for the rest of the run', async () => {
+    const c = pageCrypto(true)
+    const log = captureLog()
+    p.http.handler = () => envelope(encryptConfig(GOOD, settings.configKey))
+    await expect(getConfig()).resolves.toEqual(GOOD)
+    expect(log.texts('warn')).toEqual(['Web Crypto 不可用，改用内置解密'])
+    expect(c.decrypts()).toBe(0)
+    log.stop()
+  })
+
+  it('counts bad data as a failed attempt, not as a Web Crypto that cannot be used', async () => {
+    const c = pageCrypto()
+    let n = 0
+    p.http.handler = () => (++n === 1 ? envelope(encryptConfig(GOOD, 'fedcba9876543210fedcba9876543210')) : envelope(encryptConfig(GOOD, settings.configKey)))
+    const log = captureLog()
+    await expect(getConfig()).resolves.toEqual(GOOD)
+    expect(log.texts('warn')).toEqual(['配置加载失败，尝试重试 (1/300)'])
+    expect(c.decrypts()).toBe(2)
+    log.stop()
   })
 })

@@ -4,6 +4,7 @@ import { api } from './api/catalogue'
 import { failureMessage, isFailure } from './api/client'
 import type { RemoteConfig } from './api/contract/config'
 import { log } from './log'
+import { decryptConfigSubtle, pageSubtle, SubtleUnusable } from '@/shared-codec/config-subtle'
 
 export const MAX_ATTEMPTS = 300
 const MAX_WAIT = 3000
@@ -26,7 +27,29 @@ function message(e: unknown): string {
  */
 const loadCodec = (): Promise<typeof import('@/shared-codec/config-codec')> => import('@/shared-codec/config-codec')
 
+/**
+ * Where the decryption finds the page's Web Crypto. Tests on fake clocks take it away: its
+ * work finishes outside their clock, and the cipher's code gives the same results.
+ */
+export const configDecryption = { subtle: pageSubtle }
+
+/** Set once the page's Web Crypto refused the work: the cipher's code decrypts from then on. */
+let subtleUnusable = false
+
 async function attempt(): Promise<RemoteConfig> {
+  const subtle = subtleUnusable ? undefined : configDecryption.subtle()
+  if (subtle) {
+    // where the browser decrypts, the cipher's code is not even fetched
+    const env = await api.index.config()
+    try {
+      return (await decryptConfigSubtle(env.data, settings.configKey, subtle)) as RemoteConfig
+    } catch (e) {
+      if (!(e instanceof SubtleUnusable)) throw e
+      subtleUnusable = true
+      log.warn('Web Crypto 不可用，改用内置解密', e.reason)
+      return (await loadCodec()).decryptConfig(env.data, settings.configKey) as RemoteConfig
+    }
+  }
   const [env, codec] = await Promise.all([api.index.config(), loadCodec()])
   return codec.decryptConfig(env.data, settings.configKey) as RemoteConfig
 }
@@ -109,6 +132,7 @@ export function isReviewMode(config: RemoteConfig | undefined): boolean {
 
 /** For tests: forget the run's configuration. */
 export function resetConfigForTests(): void {
+  subtleUnusable = false
   cached = undefined
   inflight = undefined
   previousRun = undefined
