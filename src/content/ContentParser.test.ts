@@ -8,7 +8,7 @@ import { mountParser } from './fixtures'
 import ContentParser from './ContentParser.vue'
 import { registerWidget, unregisterWidget } from './widgets/registry'
 import { MAX_DEPTH } from './node-data'
-import { claimFirstScreen, resetFirstScreenForTests } from '@/core/first-paint'
+import { claimFirstScreen, resetFirstScreenForTests } from '@/core/first-screen-paint'
 
 // happy-dom's DOM does not carry DOMPurify through faithfully (it keeps <script>), so the
 // sanitiser is replaced by a marked stand-in: the tests check that rich text is drawn

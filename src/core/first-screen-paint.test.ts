@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPicturePainted, claimFirstScreen, firstScreen, FRAME_CAP_MS, PAINT_CAP_MS, PAINT_MARK, PAINT_MARK_VALUE, resetFirstScreenForTests, settleUnclaimed } from './first-paint'
+import { afterPicturePainted, claimFirstScreen, firstScreen, FRAME_CAP_MS, PAINT_CAP_MS, PAINT_MARK, PAINT_MARK_VALUE, resetFirstScreenForTests, settleUnclaimed } from './first-screen-paint'
 
 /** A browser whose paint reports the test hands out itself. */
 function scriptedHost(types: string[]) {
