@@ -123,6 +123,11 @@ export async function lighthouseRuns(count: number, once: () => Promise<Lighthou
   if (!median) throw new Error('no Lighthouse run')
   const full = fullReports.get(median)
   if (reportFile && full) writeFileSync(reportFile, full)
+  // every run's report beside the median's: a figure that swings is read from the slow runs
+  if (reportFile) all.forEach((f, i) => {
+    const own = fullReports.get(f)
+    if (own) writeFileSync(reportFile.replace(/\.json$/, `-run${i + 1}.json`), own)
+  })
   return { median, reportFile: reportFile && full ? reportFile : undefined, runs: all.map(({ score, fcpMs, lcpMs, tbtMs, cls }) => ({ score, fcpMs, lcpMs, tbtMs, cls })) }
 }
 

@@ -8,6 +8,7 @@ import { mountParser } from './fixtures'
 import ContentParser from './ContentParser.vue'
 import { registerWidget, unregisterWidget } from './widgets/registry'
 import { MAX_DEPTH } from './node-data'
+import { claimFirstScreen, resetFirstScreenForTests } from '@/core/first-screen-paint'
 
 // happy-dom's DOM does not carry DOMPurify through faithfully (it keeps <script>), so the
 // sanitiser is replaced by a marked stand-in: the tests check that rich text is drawn
@@ -267,7 +268,7 @@ describe('progressive drawing of a long page', () => {
       const texts = () => wrapper.findAll('.content-parser > *').map((n) => n.text())
       expect(texts()).toEqual(['第1段', '第2段'])
       // nothing below them is built before the frame that paints them is on the display
-      await vi.advanceTimersByTimeAsync(31)
+      await vi.advanceTimersByTimeAsync(15)
       expect(texts()).toEqual(['第1段', '第2段'])
       await vi.advanceTimersByTimeAsync(5)
       expect(texts()).toEqual(['第1段', '第2段', '第3段', '第4段', '第5段'])
@@ -286,7 +287,7 @@ describe('progressive drawing of a long page', () => {
 
   it.each<[string, boolean, number]>([
     ['once the banner\'s picture is ready to be painted', true, 40],
-    ['after a while when the banner\'s picture is slow', false, 110],
+    ['after a while when the banner\'s picture is slow', false, 120],
   ])('builds the nodes below the banner %s', async (_name, ready, after) => {
     vi.useFakeTimers()
     let decoded: () => void = () => undefined
@@ -308,6 +309,54 @@ describe('progressive drawing of a long page', () => {
       expect(count()).toBe(5)
     } finally {
       decode.mockRestore()
+      vi.useRealTimers()
+    }
+  })
+
+  it.each<[string, boolean]>([
+    ['once the browser reports the banner painted', false],
+    ['never, when the page is gone before that', true],
+  ])('with paint reports, builds the nodes below the banner %s', async (_name, unmount) => {
+    vi.useFakeTimers()
+    const listening: ((list: { getEntries: () => unknown[] }) => void)[] = []
+    vi.stubGlobal('PerformanceObserver', class {
+      static supportedEntryTypes = ['element']
+      constructor(private readonly cb: (list: { getEntries: () => unknown[] }) => void) {}
+      observe(): void { listening.push(this.cb) }
+      disconnect(): void { listening.splice(listening.indexOf(this.cb), 1) }
+    })
+    try {
+      const nodes = [
+        { name: 'text', attrs: { content: '头部' } },
+        { name: 'swiper', attrs: { list: ['/uploads/banner.png', '/uploads/second.png'] } },
+        ...Array.from({ length: 3 }, (_, i) => ({ name: 'text', attrs: { content: `第${i + 1}段` } })),
+      ]
+      const painted = vi.fn()
+      // as the home page does: the carousel keeps its still row until the banner is painted
+      resetFirstScreenForTests()
+      claimFirstScreen()
+      const Host = defineComponent({ setup: () => () => h(ContentParser, { nodes, progressive: true, onPainted: painted }) })
+      const { wrapper } = mountInPage(Host)
+      const count = () => wrapper.findAll('.content-parser > *').length
+      await vi.advanceTimersByTimeAsync(200)
+      // well past the wait of a browser without paint reports
+      expect(count()).toBe(2)
+      expect(painted).not.toHaveBeenCalled()
+      const banner = wrapper.find('img[fetchpriority="high"]').element
+      expect(banner.getAttribute('elementtiming')).toBe('first-screen')
+      if (unmount) wrapper.unmount()
+      for (const cb of [...listening]) cb({ getEntries: () => [{ element: banner }] })
+      await vi.advanceTimersByTimeAsync(20)
+      if (unmount) {
+        expect(listening).toEqual([])
+        expect(painted).not.toHaveBeenCalled()
+      } else {
+        expect(painted).toHaveBeenCalledTimes(1)
+        expect(count()).toBe(5)
+      }
+    } finally {
+      resetFirstScreenForTests()
+      vi.unstubAllGlobals()
       vi.useRealTimers()
     }
   })

@@ -253,9 +253,9 @@ describe('pop-up notice', () => {
     answer()
     await flushPromises()
     expect(wrapper.find('.content-parser').text()).toBe('首页内容')
-    // then, once the document has loaded and the thread is idle; the rich text and the
+    // then, once the banner is painted, the document has loaded and the thread is idle; the rich text and the
     // opening each take a task of their own
-    await wait(10)
+    await wait(30)
     expect(svc.p.http.to('api/article/getNewDetailByCid')).toHaveLength(1)
     expect(popup()).not.toBeNull()
   })
@@ -263,7 +263,7 @@ describe('pop-up notice', () => {
   it('shows the important notice sanitised, centred, not closed by a tap outside; "我知道了" closes it', async () => {
     svc.replies['api/article/getNewDetailByCid'] = () => envelope({ id: 3, content: '<p>提现到帐时间调整</p><script>steal()</script>' })
     home()
-    await wait(10)
+    await wait(30)
     const sent = svc.p.http.to('api/article/getNewDetailByCid')
     expect(sent.map((r) => r.data)).toEqual([{ cid: 3 }])
     const shown = popup()!
@@ -285,7 +285,7 @@ describe('pop-up notice', () => {
   it('the corner button closes it too', async () => {
     svc.replies['api/article/getNewDetailByCid'] = () => envelope({ content: '公告' })
     home()
-    await wait(10)
+    await wait(30)
     popup()!.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
     await wait(400)
     expect(popup()).toBeNull()
@@ -298,7 +298,7 @@ describe('pop-up notice', () => {
     svc.replies['api/article/getNewDetailByCid'] = reply
     const log = captureLog()
     home()
-    await wait(10)
+    await wait(30)
     log.stop()
     expect(log.texts()).toContain('未开启弹窗公告')
     expect(popup()).toBeNull()
