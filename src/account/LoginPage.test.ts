@@ -85,6 +85,23 @@ describe('login page', () => {
     expect(input().value).toBe(expected)
   })
 
+  it('says it is logged in and leaves for the home tab only once the password is in the protected store', async () => {
+    replies['api/login/accountLogin'] = () => envelope({ token: 'tok-1', id: 7, inviteCode: 'QY8K2M', isBindMobile: 1 })
+    let store!: () => void
+    p.secureStore.set = (key, value) => new Promise((done) => { store = () => { p.secureStore.values.set(key, value); done() } })
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index')
+    await fill(wrapper, { mobile: '13800000001', password: 'x' })
+    await tick(wrapper)
+    await submit(wrapper, '登录')
+    await flushPromises()
+    expect(useSession().token).toBe('tok-1')
+    expect(p.ui.toasts.map((t) => t.title)).not.toContain('登录成功')
+    store()
+    await flushPromises()
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success' })
+    await vi.waitFor(() => expect(stackState.stack.map((e) => e.path)).toEqual(['pages/index/index']), { timeout: 8000 })
+  })
+
   it('sends nothing while a check fails and shows only the first message', async () => {
     const { wrapper } = mountPage(LoginPage, 'pages/login/index')
     await fill(wrapper, { mobile: '13800000001', password: 'secret' })

@@ -125,6 +125,24 @@ describe('session store: signing in and persisted state', () => {
     for (const k of p.storage.keys()) expect(p.storage.raw(k)).not.toContain('S3cret!pw')
   })
 
+  it('is done remembering once the password is stored, and also when the store refuses it', async () => {
+    const s = useSession()
+    let store!: () => void
+    p.secureStore.set = (key, value) => new Promise((done) => { store = () => { p.secureStore.values.set(key, value); done() } })
+    let remembered = false
+    void s.rememberLogin('13800000001', 'pw').then(() => { remembered = true })
+    await settle()
+    expect(remembered).toBe(false)
+    store()
+    await settle()
+    expect(remembered).toBe(true)
+    const log = captureLog()
+    p.secureStore.set = () => Promise.reject(new Error('keychain locked'))
+    await expect(s.rememberLogin('13800000001', 'pw')).resolves.toBeUndefined()
+    expect(log.texts('warn')).toEqual(['保存密码失败'])
+    log.stop()
+  })
+
   it('isLogin follows the token', () => {
     const s = useSession()
     s.token = 'x'

@@ -123,11 +123,16 @@ export const useSession = defineStore('session', () => {
     isBindMobile.value = reply.isBindMobile
   }
 
-  /** The phone and password typed for the next login form; the password goes to the protected store only. */
-  function rememberLogin(mobile: string, password: string): void {
+  /**
+   * The phone and password typed for the next login form; the password goes to the protected
+   * store only. Resolves once it is stored there (a store that refuses it is logged, never
+   * thrown): a page that leaves after a login waits for it, or an app closed at once would
+   * start without it.
+   */
+  function rememberLogin(mobile: string, password: string): Promise<void> {
     loginMobile.value = mobile
     loginPwd.value = password
-    platform.secureStore.set(LOGIN_PWD, password).catch((e: unknown) => log.warn('保存密码失败', e))
+    return platform.secureStore.set(LOGIN_PWD, password).catch((e: unknown) => log.warn('保存密码失败', e))
   }
 
   function signOut(): void {
