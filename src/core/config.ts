@@ -21,9 +21,9 @@ function message(e: unknown): string {
 }
 
 /**
- * The cipher's code is a chunk of its own, asked for together with the reply: a repeat start
- * draws from the stored configuration and never waits for it, and on a first start it
- * travels beside the reply instead of ahead of the first screen's code.
+ * The cipher's code is a chunk of its own, needed only where the page has no Web Crypto (or
+ * its engine refused the work); it is then asked for together with the reply, beside it
+ * rather than ahead of the first screen's code.
  */
 const loadCodec = (): Promise<typeof import('@/shared-codec/config-codec')> => import('@/shared-codec/config-codec')
 
