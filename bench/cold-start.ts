@@ -48,7 +48,7 @@ export interface ColdStartReport {
    * First starts traced apart from the timed ones (tracing costs time of its own): the main
    * thread's busy time until the first node, the home page's and the static Vant page's.
    */
-  busy: { app: number[]; vantStatic: number[]; ratio: number }
+  busy: { app: number[]; vantStatic: number[]; appMs: number; vantMs: number; ratio: number }
   reference: {
     vantMs: number
     vantRepeatMs: number
@@ -269,7 +269,7 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
       repeatContentRatio: appRepeatContentMs / vantRepeatMs,
       firstRatio: configMs !== null && definitionMs !== null ? appMs / (vantMs + configMs + definitionMs) : null,
     }
-    const busy = { app: busyApp, vantStatic: busyVant, ratio: median(busyApp) / median(busyVant) }
+    const busy = { app: busyApp, vantStatic: busyVant, appMs: median(busyApp), vantMs: median(busyVant), ratio: median(busyApp) / median(busyVant) }
     return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, vantStatic, vantStaticRepeat, appRepeat, appRepeatContent, busy, reference, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
   } finally {
     await browser.close()

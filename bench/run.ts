@@ -205,8 +205,7 @@ function tabulate(): void {
     row('home repeat runs, first content', c.appRepeatContent.map((v) => v.toFixed(0)).join(' / ') + ' ms')
     row('home repeat runs, live', c.appRepeat.map((v) => v.toFixed(0)).join(' / ') + ' ms')
     row('static Vant first / repeat runs', `${c.vantStatic.map((v) => v.toFixed(0)).join(' / ')} | ${c.vantStaticRepeat.map((v) => v.toFixed(0)).join(' / ')} ms`)
-    const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!
-    row('first start, main thread busy until the first node: home / static Vant (traced runs)', `${ms(median(c.busy.app))} / ${ms(median(c.busy.vantStatic))}`)
+    row('first start, main thread busy until the first node: home / static Vant (traced runs)', `${ms(c.busy.appMs)} / ${ms(c.busy.vantMs)}`)
     row('home ÷ static Vant, first start, main thread busy', num(c.busy.ratio, 2))
     row('busy runs, home | static Vant', `${c.busy.app.map((v) => v.toFixed(0)).join(' / ')} | ${c.busy.vantStatic.map((v) => v.toFixed(0)).join(' / ')} ms`)
   } else row('cold start', 'not measured')

@@ -100,7 +100,10 @@ export function measureSizes(distDir: string): SizeReport {
 
   const entryJs = scripts.map((f) => measure(dist, f))
   // scripts written into the page count too: they are downloaded and run before the first paint
-  const inline = [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] ?? '').join('\n')
+  const inlineScripts = [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] ?? '')
+  const inline = inlineScripts.join('\n')
+  // any quotes: a minified script writes its texts between backticks
+  const chunksNamed = (text: string): (string | undefined)[] => [...text.matchAll(/["'`](\/?[\w./-]+\.js)["'`]/g)].map((m) => localPath(m[1]))
   if (inline.trim()) {
     const buf = Buffer.from(inline, 'utf8')
     entryJs.push({ file: 'index.html inline scripts', bytes: buf.length, gzip: gzipSize(buf) })
@@ -108,13 +111,11 @@ export function measureSizes(distDir: string): SizeReport {
   const entryCss = styles.map((f) => measure(dist, f))
   const modulePreload = preloads.map((f) => measure(dist, f))
   const named = new Set([...scripts, ...preloads])
-  // any quotes: a minified script writes its texts between backticks
-  const asked = [...inline.matchAll(/["'`](\/?[\w./-]+\.js)["'`]/g)].map((m) => localPath(m[1])).filter((f): f is string => !!f && !named.has(f) && existsSync(join(dist, f)))
+  const asked = chunksNamed(inline).filter((f): f is string => !!f && !named.has(f) && existsSync(join(dist, f)))
   const pagePreload = [...new Set(asked)].map((f) => measure(dist, f))
   // a page script that first asks whether the page has Web Crypto fetches its chunk only
   // where it has none (a page served over plain http): the cipher the app otherwise leaves to the browser
-  const inlineScripts = [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] ?? '')
-  const withoutSubtle = new Set(inlineScripts.filter((t) => t.includes('crypto.subtle')).flatMap((t) => [...t.matchAll(/["'`](\/?[\w./-]+\.js)["'`]/g)].map((m) => localPath(m[1]))))
+  const withoutSubtle = new Set(inlineScripts.filter((t) => t.includes('crypto.subtle')).flatMap(chunksNamed))
   const pagePreloadWithoutSubtle = pagePreload.filter((f) => withoutSubtle.has(f.file))
 
   const all = walk(dist).map((f) => relative(dist, f).split('\\').join('/'))
