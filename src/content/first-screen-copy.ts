@@ -76,8 +76,13 @@ export function captureFirstScreen(column: Element, screenHeight: number): strin
   return copy.outerHTML
 }
 
-/** Keeps the copy for the next start; a full storage only costs that start its head start. */
+/**
+ * Keeps the copy for the next start; a full storage only costs that start its head start.
+ * Only a browser paints it before the app runs: the apps show their launch screen instead,
+ * so there the copy would be a walk over the page and a write at every start for nothing.
+ */
 export function rememberFirstScreen(column: Element): void {
+  if (platform.runtime.host !== 'web') return
   const html = captureFirstScreen(column, window.innerHeight)
   if (!html) return
   try {

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { firstScreenGone, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
-import { captureFirstScreen } from './first-screen-copy'
+import { installTestPlatform } from '@/platform/testing'
+import type { HostKind } from '@/platform/runtime/definitions'
+import { FIRST_SCREEN } from './first-screen'
+import { captureFirstScreen, rememberFirstScreen } from './first-screen-copy'
 
 /** The app column as the live app draws it, with the home page on top. */
 function column(nodes: string, opts: { homeHidden?: boolean } = {}): HTMLElement {
@@ -70,6 +73,17 @@ describe('the still copy of the first screen', () => {
     ['a carousel has moved past its first slide', column('<div class="content-node" data-node="swiper"><div class="carousel" data-current="2"></div></div>')],
   ])('keeps nothing when %s', (_, el) => {
     expect(captureFirstScreen(el, 844)).toBeUndefined()
+  })
+
+  it.each<[HostKind, boolean]>([
+    ['web', true],
+    ['android', false],
+    ['ios', false],
+  ])('is stored for the next start on the %s host: %s', (host, stored) => {
+    const p = installTestPlatform()
+    p.runtime.host = host
+    rememberFirstScreen(column('<div class="content-node" data-node="text">文字</div>'))
+    expect(p.storage.get(FIRST_SCREEN) !== undefined).toBe(stored)
   })
 })
 
