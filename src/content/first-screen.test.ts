@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { firstScreenGone, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
+import { FIRST_SCREEN, firstScreenGone, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
 import { installTestPlatform } from '@/platform/testing'
 import type { HostKind } from '@/platform/runtime/definitions'
-import { FIRST_SCREEN } from './first-screen'
 import { captureFirstScreen, rememberFirstScreen } from './first-screen-copy'
 
 /** The app column as the live app draws it, with the home page on top. */
