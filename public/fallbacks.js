@@ -48,7 +48,10 @@
   if (typeof g.queueMicrotask !== 'function') define(g, 'queueMicrotask', function (fn) { Promise.resolve().then(fn) })
 
   if (typeof document === 'undefined') return
-  // flexbox gaps (Chrome 84, Safari 14.1) cannot be asked with @supports: measure them
+  // flexbox gaps (Chrome 84, Safari 14.1) cannot be asked with @supports: measure them, on
+  // an engine that may lack them. Every engine had them before aspect-ratio (Chrome 88,
+  // Safari 15), which can be asked, and asking costs no layout in the middle of parsing
+  if (typeof CSS === 'object' && CSS !== null && typeof CSS.supports === 'function' && CSS.supports('aspect-ratio', '1')) return
   var probe = document.createElement('div')
   probe.style.cssText = 'display:flex;flex-direction:column;row-gap:1px;position:absolute;visibility:hidden'
   probe.appendChild(document.createElement('div'))
