@@ -3,6 +3,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { stubPages } from '@/testing'
 import { currentPageAddress, navigator, resetStackForTests, stackState, topEntry, type PageEntry, type PageEvent } from './stack'
 import { resetTabbarForTests, setTabSlot } from './tabbar'
+import { findRoute } from '../routes'
 
 stubPages()
 
@@ -123,6 +124,24 @@ describe('page stack', () => {
     expect(topEntry()).toBe(tab1)
     expect(events).toEqual(['home:hide', 'tab1:show'])
     expect(events.some((e) => e.endsWith(':unload'))).toBe(false)
+  })
+
+  it('a tab whose code failed to load is not kept: the next switch loads it again and shows it', async () => {
+    await navigator.switchTab(HOME)
+    const route = findRoute(TAB1)!
+    const load = route.load
+    route.load = () => Promise.reject(new Error('chunk failed'))
+    try {
+      await expect(navigator.switchTab(TAB1)).rejects.toThrow('chunk failed')
+    } finally {
+      route.load = load
+    }
+    expect(stackState.tabs.map((t) => t.path)).toEqual(['pages/index/index'])
+    expect(paths()).toEqual(['pages/index/index'])
+    await navigator.switchTab(TAB1)
+    expect(topEntry()?.path).toBe('pages/tabs/tab01')
+    expect(topEntry()?.component).toBeDefined()
+    expect(visible()).toEqual(['pages/tabs/tab01'])
   })
 
   it('switchTab to a page that is not a tab fails and changes nothing', async () => {

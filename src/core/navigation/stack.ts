@@ -125,16 +125,22 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
   return run
 }
 
-function tabEntry(route: RouteDef, query: Query): { entry: PageEntry; created: boolean } {
+/**
+ * The tab page's entry, built and its code loaded the first time. It joins the tabs only once
+ * its code is in: a tab whose code failed to load is loaded again on the next switch, not
+ * kept as a page without content, and the shell draws the new tab once, with its page.
+ */
+async function tabEntry(route: RouteDef, query: Query): Promise<PageEntry> {
   const existing = stackState.tabs.find((t) => t.path === route.path)
   if (existing) {
     // a tab page lives on between switches; each switch hands it the query it came with
     existing.query = query
-    return { entry: existing, created: false }
+    return existing
   }
   const entry = makeEntry(route, query, true)
+  await loadComponent(entry)
   stackState.tabs.push(entry)
-  return { entry, created: true }
+  return entry
 }
 
 export const navigator = {
@@ -199,8 +205,7 @@ export const navigator = {
     return serial(async () => {
       const { route, query } = resolve(address)
       if (!isTabPage(route.path)) throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
-      const { entry, created } = tabEntry(route, query)
-      if (created) await loadComponent(entry)
+      const entry = await tabEntry(route, query)
       const prevTop = topEntry()
       const closing = stackState.stack.filter((e) => !e.tab).reverse()
       stackState.stack = [entry]
