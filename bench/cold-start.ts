@@ -24,6 +24,12 @@ export interface ColdRun {
    * that the page paints before the app's scripts run, whichever comes first.
    */
   firstContentMs: number
+  /**
+   * The end of the first frame drawn with the live first node in it (style, layout and paint
+   * done on the page's thread): what a frame costs to show the node, fonts included, comes
+   * before or after the node depending on the page, and is in this figure either way.
+   */
+  firstFrameMs: number
   /** Resource Timing duration of each request, null when the page did not make it. */
   configMs: number | null
   definitionMs: number | null
@@ -39,6 +45,8 @@ export interface ColdStartReport {
   floor: number[]
   /** The static Vant page of the same shape (bench/vant-static): first start, then repeat start. */
   vantStatic: number[]
+  /** The same first starts of the static Vant page, to the end of the first frame with its node. */
+  vantStaticFrame: number[]
   vantStaticRepeat: number[]
   /** The home page started again in the same profile: HTTP cache and stored state from the first start. */
   appRepeat: number[]
@@ -60,6 +68,11 @@ export interface ColdStartReport {
     repeatContentRatio: number
     /** first start: home ÷ (static Vant page + configuration + definition requests) */
     firstRatio: number | null
+    /** first start, to the end of the first frame with the node: home and static Vant page */
+    appFrameMs: number
+    vantFrameMs: number
+    /** the same ratio as firstRatio, each side taken to the end of its first frame with the node */
+    firstFrameRatio: number | null
   }
   median: {
     appMs: number
@@ -106,6 +119,7 @@ declare global {
   interface Window {
     __benchFirstNode?: number
     __benchFirstContent?: number
+    __benchFirstFrame?: number
   }
 }
 
@@ -130,6 +144,13 @@ function watchFirstNode(selector: string): string {
     if (!document.querySelector(selector)) return false;
     window.__benchFirstNode = performance.now();
     if (window.__benchFirstContent === undefined) window.__benchFirstContent = window.__benchFirstNode;
+    // a frame callback runs before that frame's style, layout and paint; a task posted from
+    // it runs once they are done
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__benchFirstFrame = performance.now(); };
+      channel.port2.postMessage(0);
+    });
     return true;
   };
   const observer = new MutationObserver(() => { if (found()) observer.disconnect(); });
@@ -149,13 +170,13 @@ function requestDuration(entries: { name: string; duration: number }[], path: st
  * Playwright's waitForFunction: that first compiles Playwright's own helper script in the
  * page (about 60 ms of the main thread at this slowdown), inside the window being timed.
  */
-async function timedNavigation(page: Page, cdp: CDPSession, url: string, detector: Detector): Promise<{ live: number; content: number }> {
+async function timedNavigation(page: Page, cdp: CDPSession, url: string, detector: Detector): Promise<{ live: number; content: number; frame: number }> {
   await page.goto(url, { waitUntil: 'commit' })
   const deadline = Date.now() + 30_000
   while (Date.now() < deadline) {
-    const read = await cdp.send('Runtime.evaluate', { expression: 'window.__benchFirstNode === undefined ? null : [window.__benchFirstNode, window.__benchFirstContent]', returnByValue: true }).catch(() => undefined)
+    const read = await cdp.send('Runtime.evaluate', { expression: 'window.__benchFirstFrame === undefined ? null : [window.__benchFirstNode, window.__benchFirstContent, window.__benchFirstFrame]', returnByValue: true }).catch(() => undefined)
     const value: unknown = read?.result.value
-    if (Array.isArray(value)) return { live: Number(value[0]), content: Number(value[1]) }
+    if (Array.isArray(value)) return { live: Number(value[0]), content: Number(value[1]), frame: Number(value[2]) }
     await new Promise((r) => setTimeout(r, 100))
   }
   const shown = await page.evaluate(() => document.querySelector('[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') ?? 'no page').catch(() => 'unknown')
@@ -185,7 +206,7 @@ async function coldRun(browser: Browser, url: string, detector: Detector, token:
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
       const busyMs = mainThreadBusy(trace.traceEvents, times.live)
       if (busyMs === null) throw new Error(`the trace of ${url} holds no navigation start`)
-      return { firstNodeMs: times.live, firstContentMs: times.content, configMs: null, definitionMs: null, busyMs }
+      return { firstNodeMs: times.live, firstContentMs: times.content, firstFrameMs: times.frame, configMs: null, definitionMs: null, busyMs }
     }
     if (repeat) {
       await page.waitForLoadState('networkidle').catch(() => undefined)
@@ -194,7 +215,7 @@ async function coldRun(browser: Browser, url: string, detector: Detector, token:
       times = await timedNavigation(page, cdp, `${url}${url.includes('?') ? '&' : '?'}again=1`, detector)
     }
     const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, duration: e.duration })))
-    return { firstNodeMs: times.live, firstContentMs: times.content, configMs: requestDuration(entries, CONFIG_REQUEST), definitionMs: requestDuration(entries, DEFINITION_REQUEST) }
+    return { firstNodeMs: times.live, firstContentMs: times.content, firstFrameMs: times.frame, configMs: requestDuration(entries, CONFIG_REQUEST), definitionMs: requestDuration(entries, DEFINITION_REQUEST) }
   } finally {
     await context.close()
   }
@@ -230,12 +251,15 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
     const app: ColdRun[] = []
     const floor: number[] = []
     const vantStatic: number[] = []
+    const vantStaticFrame: number[] = []
     const vantStaticRepeat: number[] = []
     const appRepeat: number[] = []
     const appRepeatContent: number[] = []
     for (let i = 0; i < runs; i++) {
       floor.push((await coldRun(browser, floorUrl, FLOOR_DETECTOR, undefined)).firstNodeMs)
-      vantStatic.push((await coldRun(browser, vantUrl, VANT_DETECTOR, undefined)).firstNodeMs)
+      const vant = await coldRun(browser, vantUrl, VANT_DETECTOR, undefined)
+      vantStatic.push(vant.firstNodeMs)
+      vantStaticFrame.push(vant.firstFrameMs)
       app.push(await coldRun(browser, appUrl, detector, opts.token))
       vantStaticRepeat.push((await coldRun(browser, vantUrl, VANT_DETECTOR, undefined, true)).firstNodeMs)
       const again = await coldRun(browser, appUrl, detector, opts.token, true)
@@ -257,6 +281,8 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
     if (definitionMs === null) missing.push(DEFINITION_REQUEST)
     const ratio = configMs !== null && definitionMs !== null ? appMs / (floorMs + configMs + definitionMs) : null
     const vantMs = median(vantStatic)
+    const appFrameMs = median(app.map((r) => r.firstFrameMs))
+    const vantFrameMs = median(vantStaticFrame)
     const vantRepeatMs = median(vantStaticRepeat)
     const appRepeatMs = median(appRepeat)
     const appRepeatContentMs = median(appRepeatContent)
@@ -268,9 +294,12 @@ export async function coldStart(opts: { root: string; appOrigin: string; floorOr
       repeatRatio: appRepeatMs / vantRepeatMs,
       repeatContentRatio: appRepeatContentMs / vantRepeatMs,
       firstRatio: configMs !== null && definitionMs !== null ? appMs / (vantMs + configMs + definitionMs) : null,
+      appFrameMs,
+      vantFrameMs,
+      firstFrameRatio: configMs !== null && definitionMs !== null ? appFrameMs / (vantFrameMs + configMs + definitionMs) : null,
     }
     const busy = { app: busyApp, vantStatic: busyVant, appMs: median(busyApp), vantMs: median(busyVant), ratio: median(busyApp) / median(busyVant) }
-    return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, vantStatic, vantStaticRepeat, appRepeat, appRepeatContent, busy, reference, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
+    return { runs, cpuSlowdown: CPU_SLOWDOWN, detector: detector.basis, app, floor, vantStatic, vantStaticFrame, vantStaticRepeat, appRepeat, appRepeatContent, busy, reference, median: { appMs, floorMs, configMs, definitionMs, ratio }, missing }
   } finally {
     await browser.close()
   }

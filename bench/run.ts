@@ -197,6 +197,9 @@ function tabulate(): void {
     const r = c.reference
     row('static Vant page, first start', ms(r.vantMs))
     row('home ÷ (static Vant + requests), first', num(r.firstRatio, 2), `≤ ${TARGET.vantRatio}`, r.firstRatio === null ? undefined : r.firstRatio <= TARGET.vantRatio)
+    row('first start, end of the first frame with the node: home / static Vant', `${ms(r.appFrameMs)} / ${ms(r.vantFrameMs)}`)
+    row('home ÷ (static Vant + requests), first, to that frame', num(r.firstFrameRatio, 2))
+    row('first-frame runs, home | static Vant', `${c.app.map((a) => a.firstFrameMs.toFixed(0)).join(' / ')} | ${c.vantStaticFrame.map((v) => v.toFixed(0)).join(' / ')} ms`)
     row('static Vant page, repeat start', ms(r.vantRepeatMs))
     row('home, repeat start: first content', ms(r.appRepeatContentMs))
     row('home ÷ static Vant, repeat, first content', num(r.repeatContentRatio, 2), `≤ ${TARGET.vantRatio}`, r.repeatContentRatio <= TARGET.vantRatio)
