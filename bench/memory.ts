@@ -1,6 +1,7 @@
 import { chromium, type CDPSession } from '@playwright/test'
 import { CHROMIUM } from './lighthouse.ts'
 import { storedValue, TOKEN_STORAGE_KEY } from './serve.ts'
+import { summariseSnapshot, type HeapSnapshot, type HeapSummary } from './heap-snapshot.ts'
 
 export interface MemorySample {
   cycles: number
@@ -11,7 +12,15 @@ export interface MemorySample {
    * "code" objects). It grows while the JIT tiers up hot functions and stops when they are.
    */
   codeBytes: number
+  /** Every node the renderer holds, the SVG pictures' documents included. */
   nodes: number
+  /** Of those, the nodes of the page's own document and of its same-origin frames: what the app drew. */
+  pageNodes: number
+  /**
+   * DOM nodes out of every document that script still holds (the heap snapshot's
+   * "Detached" nodes): what a page that forgets to let go of its elements leaves behind.
+   */
+  detachedNodes: number
   /**
    * Documents alive, the page's own and those the browser made for its SVG pictures (each
    * with nodes of its own, counted among the nodes above until the picture is let go).
@@ -28,7 +37,12 @@ export interface MemoryReport {
   heapRatio: number
   /** the same, without the code objects */
   dataRatio: number
+  /** the page's own nodes, last checkpoint − first */
   nodesGrowth: number
+  /** detached nodes, last checkpoint − first */
+  detachedGrowth: number
+  /** every node of the renderer, the SVG pictures' documents included, last − first */
+  allNodesGrowth: number
   listenersGrowth: number
   /** What grew most from the first checkpoint to the 50th, by kind of object and constructor. */
   grown: HeapGrowth[]
@@ -141,41 +155,14 @@ async function historyBack(cdp: CDPSession): Promise<void> {
   await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id })
 }
 
-/** What a heap snapshot holds: self sizes by kind of object, and by kind and constructor. */
-interface HeapSummary {
-  code: number
-  /** Bytes and count per "kind: constructor" (e.g. "code: system / InstructionStream"). */
-  byName: Map<string, { bytes: number; count: number }>
-}
-
-/** Self sizes of the heap snapshot's objects: the code objects, and every kind by constructor. */
+/** Self sizes of the heap snapshot's objects: the code objects, the detached DOM nodes, and every kind by constructor. */
 async function heapSummary(cdp: CDPSession): Promise<HeapSummary> {
   const chunks: string[] = []
   const take = (e: { chunk: string }): void => { chunks.push(e.chunk) }
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
-  const fields = snap.snapshot.meta.node_fields
-  const width = fields.length
-  const type = fields.indexOf('type')
-  const name = fields.indexOf('name')
-  const size = fields.indexOf('self_size')
-  const types = snap.snapshot.meta.node_types[0]
-  const byName = new Map<string, { bytes: number; count: number }>()
-  let code = 0
-  for (let i = 0; i < snap.nodes.length; i += width) {
-    const kind = types[snap.nodes[i + type]!]!
-    const bytes = snap.nodes[i + size]!
-    if (kind === 'code') code += bytes
-    // strings and numbers are named by their value: one entry for each kind
-    const label = /string|number/.test(kind) ? kind : `${kind}: ${(snap.strings[snap.nodes[i + name]!] ?? '').slice(0, 60)}`
-    const e = byName.get(label) ?? { bytes: 0, count: 0 }
-    e.bytes += bytes
-    e.count++
-    byName.set(label, e)
-  }
-  return { code, byName }
+  return summariseSnapshot(JSON.parse(chunks.join('')) as HeapSnapshot)
 }
 
 /** What grew most between two snapshots, by kind and constructor. */
@@ -191,15 +178,35 @@ function largestGrowth(from: HeapSummary, to: HeapSummary, top: number): HeapGro
     .slice(0, top)
 }
 
+/**
+ * The nodes of the page's document and of its same-origin frames' documents, the documents
+ * themselves included, counted as the renderer's counter counts nodes.
+ */
+const PAGE_NODES = `(() => {
+  const count = (root) => {
+    let n = 1;
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+    while (walk.nextNode()) {
+      n++;
+      const node = walk.currentNode;
+      if (node.shadowRoot) n += count(node.shadowRoot);
+      if (node.tagName === 'IFRAME') { try { if (node.contentDocument) n += count(node.contentDocument); } catch (e) {} }
+    }
+    return n;
+  };
+  return count(document);
+})()`
+
 async function sample(cdp: CDPSession, cycles: number): Promise<MemorySample & { summary: HeapSummary }> {
   // twice: a first collection can leave objects whose finalisers free more
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
+  const own = await cdp.send('Runtime.evaluate', { expression: PAGE_NODES, returnByValue: true })
   // after the figures: the snapshot itself allocates
   const summary = await heapSummary(cdp)
-  return { cycles, heapBytes: heap.usedSize, codeBytes: summary.code, nodes: dom.nodes, documents: dom.documents, listeners: dom.jsEventListeners, summary }
+  return { cycles, heapBytes: heap.usedSize, codeBytes: summary.code, nodes: dom.nodes, pageNodes: Number(own.result.value), detachedNodes: summary.detached, documents: dom.documents, listeners: dom.jsEventListeners, summary }
 }
 
 async function runCycle(opts: { appOrigin: string; token: string; checkpoints: number[] }, c: Cycle): Promise<MemoryReport> {
@@ -239,7 +246,9 @@ async function runCycle(opts: { appOrigin: string; token: string; checkpoints: n
       samples,
       heapRatio: fifty.heapBytes / first.heapBytes,
       dataRatio: (fifty.heapBytes - fifty.codeBytes) / (first.heapBytes - first.codeBytes),
-      nodesGrowth: end.nodes - first.nodes,
+      nodesGrowth: end.pageNodes - first.pageNodes,
+      detachedGrowth: end.detachedNodes - first.detachedNodes,
+      allNodesGrowth: end.nodes - first.nodes,
       listenersGrowth: end.listeners - first.listeners,
       grown: largestGrowth(summaries.get(first.cycles)!, summaries.get(fifty.cycles)!, 6),
     }

@@ -220,11 +220,12 @@ function tabulate(): void {
   for (const m of results.memory ?? []) {
     section(`memory: ${m.cycle}, after forced GC`)
     for (const sm of m.samples) {
-      row(`after ${sm.cycles} cycles`, `heap ${kb(sm.heapBytes)} (code ${kb(sm.codeBytes)}, rest ${kb(sm.heapBytes - sm.codeBytes)}), ${sm.nodes} nodes in ${sm.documents} documents, ${sm.listeners} listeners`)
+      row(`after ${sm.cycles} cycles`, `heap ${kb(sm.heapBytes)} (code ${kb(sm.codeBytes)}, rest ${kb(sm.heapBytes - sm.codeBytes)}), ${sm.pageNodes} nodes in the page, ${sm.detachedNodes} detached (${sm.nodes} in ${sm.documents} documents with the SVG pictures'), ${sm.listeners} listeners`)
     }
     row(`heap after 50 ÷ heap after ${m.samples[0]!.cycles}`, num(m.heapRatio, 3), `≤ ${TARGET.heapRatio}`, m.heapRatio <= TARGET.heapRatio)
     row('  the same without code objects', num(m.dataRatio, 3))
-    row('DOM nodes grown', String(m.nodesGrowth), '≤ 0', m.nodesGrowth <= 0)
+    row('DOM nodes grown: in the page / detached', `${m.nodesGrowth} / ${m.detachedGrowth}`, '≤ 0', m.nodesGrowth <= 0 && m.detachedGrowth <= 0)
+    row('  every node, the SVG pictures\' documents included', String(m.allNodesGrowth))
     row('listeners grown', String(m.listenersGrowth), '≤ 0', m.listenersGrowth <= 0)
     for (const g of m.grown) row(`  grown: ${g.name}`.slice(0, 44), `${g.bytes >= 0 ? '+' : '−'}${kb(Math.abs(g.bytes))}, ${g.count >= 0 ? '+' : ''}${g.count} objects`)
   }
