@@ -17,8 +17,8 @@ export interface MemorySample {
   /** Of those, the nodes of the page's own document and of its same-origin frames: what the app drew. */
   pageNodes: number
   /**
-   * DOM nodes out of every document that script still holds (the heap snapshot's
-   * "Detached" nodes): what a page that forgets to let go of its elements leaves behind.
+   * DOM nodes out of every document that script still holds (those the heap snapshot
+   * marks detached): what a page that forgets to let go of its elements leaves behind.
    */
   detachedNodes: number
   /**
