@@ -39,7 +39,8 @@ const DEMO_PORT = PORT_BASE
 const PAGES_PORT = PORT_BASE + 1
 const A11Y_PORT = PORT_BASE + 2
 const LIGHTHOUSE_RUNS = 3
-const COLD_RUNS = 5
+/** `BENCH_COLD_RUNS=n` takes more starts of each page: a difference of a few per cent needs more than five. */
+const COLD_RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_COLD_RUNS ?? 5)) || 5)
 
 const TARGET = {
   entryJsKb: 80,
