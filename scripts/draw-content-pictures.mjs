@@ -1,5 +1,7 @@
 // Renders the app logo and the static tab bar's icons from SVG with the system Chromium,
-// so they stay editable as text here. The scan guide and empty-list pictures are drawn
+// so they stay editable as text here, and the splash screen's name and tagline from their
+// text (a picture is decoded away from the page's thread; text on the splash would be
+// shaped and laid out on it while the app's code is still loading). The scan guide and empty-list pictures are drawn
 // with the scan pictures by draw-svg-pictures.mjs, as one set.
 // Run: node scripts/draw-content-pictures.mjs
 import { chromium } from '@playwright/test'
@@ -51,5 +53,22 @@ for (const [name, { width, height, svg }] of Object.entries(pictures)) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`)
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
   console.log('drew', name)
+}
+/**
+ * The splash screen's lines (index.html), drawn at three times their size for sharp phone
+ * screens. index.html gives each picture its size in CSS pixels, one third of the picture's.
+ */
+const SPLASH_FONT = "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif"
+const splashLines = {
+  'splash-name.png': { text: '青柚拾', style: `font: 600 28px/1 ${SPLASH_FONT}; color: #222; letter-spacing: 4px` },
+  'splash-tagline.png': { text: '烟盒码回收 · 积分秒到帐', style: `font: 13px/1 ${SPLASH_FONT}; color: rgba(0, 0, 0, .45); letter-spacing: 1px` },
+}
+const sharp = await browser.newPage({ deviceScaleFactor: 3 })
+for (const [name, { text, style }] of Object.entries(splashLines)) {
+  await sharp.setContent(`<html><body style="margin:0;background:transparent"><span style="display:inline-block;${style}">${text}</span></body></html>`)
+  const line = sharp.locator('span')
+  const box = await line.boundingBox()
+  await line.screenshot({ path: path.join(out, name), omitBackground: true })
+  console.log('drew', name, `${Math.round(box.width)} × ${Math.round(box.height)} CSS px`)
 }
 await browser.close()
