@@ -39,8 +39,11 @@ const DEMO_PORT = PORT_BASE
 const PAGES_PORT = PORT_BASE + 1
 const A11Y_PORT = PORT_BASE + 2
 const LIGHTHOUSE_RUNS = 3
-/** `BENCH_COLD_RUNS=n` takes more starts of each page: a difference of a few per cent needs more than five. */
-const COLD_RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_COLD_RUNS ?? 5)) || 5)
+/**
+ * Starts of each page in the cold start (`BENCH_COLD_RUNS=n` for another number): the static
+ * page's own median moves by a tenth from one set of five to the next, so the ratios take fifteen.
+ */
+const COLD_RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_COLD_RUNS ?? 15)) || 15)
 
 const TARGET = {
   entryJsKb: 80,
@@ -183,7 +186,7 @@ function tabulate(): void {
   }
 
   const c = results.coldStart
-  section(`cold start, Chromium, CPU ÷${c?.cpuSlowdown ?? 4}, median of ${c?.runs ?? 5}`)
+  section(`cold start, Chromium, CPU ÷${c?.cpuSlowdown ?? 4}, median of ${c?.runs ?? COLD_RUNS}`)
   if (c) {
     row('home: first drawn node', ms(c.median.appMs))
     row('floor: one-div Vue page', ms(c.median.floorMs))
