@@ -1,8 +1,8 @@
 // Renders the app logo and the static tab bar's icons from SVG with the system Chromium,
 // so they stay editable as text here, and the splash screen's name and tagline from their
 // text (a picture is decoded away from the page's thread; text on the splash would be
-// shaped and laid out on it while the app's code is still loading). The scan guide and empty-list pictures are drawn
-// with the scan pictures by draw-svg-pictures.mjs, as one set.
+// shaped and laid out on it while the app's code is still loading). The scan guide and
+// empty-list pictures are drawn with the scan pictures by draw-svg-pictures.mjs, as one set.
 // Run: node scripts/draw-content-pictures.mjs
 import { chromium } from '@playwright/test'
 import { chromiumPath } from './chromium-path.mjs'
@@ -54,6 +54,7 @@ for (const [name, { width, height, svg }] of Object.entries(pictures)) {
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
   console.log('drew', name)
 }
+
 /**
  * The splash screen's lines (index.html), drawn at three times their size for sharp phone
  * screens. index.html gives each picture its size in CSS pixels, one third of the picture's.
@@ -66,9 +67,8 @@ const splashLines = {
 const sharp = await browser.newPage({ deviceScaleFactor: 3 })
 for (const [name, { text, style }] of Object.entries(splashLines)) {
   await sharp.setContent(`<html><body style="margin:0;background:transparent"><span style="display:inline-block;${style}">${text}</span></body></html>`)
-  const line = sharp.locator('span')
-  const box = await line.boundingBox()
-  await line.screenshot({ path: path.join(out, name), omitBackground: true })
-  console.log('drew', name, `${Math.round(box.width)} × ${Math.round(box.height)} CSS px`)
+  const png = await sharp.locator('span').screenshot({ path: path.join(out, name), omitBackground: true })
+  // the size index.html gives the picture: its own, read from the PNG header, over three
+  console.log('drew', name, `width="${png.readUInt32BE(16) / 3}" height="${png.readUInt32BE(20) / 3}"`)
 }
 await browser.close()
