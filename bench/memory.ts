@@ -32,6 +32,8 @@ export interface MemorySample {
 export interface MemoryReport {
   /** How a cycle goes, e.g. "pages/users/index ⇄ pages/users/integral/flow, push and back". */
   cycle: string
+  /** The static Vant pages (bench/vant-pages), not the app: what Vue, Vant and V8 do alone. */
+  reference: boolean
   samples: MemorySample[]
   /** heap after 50 cycles ÷ heap after 5 (the goal is ≤ 1.05) */
   heapRatio: number
@@ -68,6 +70,8 @@ interface Cycle {
   how: string
   /** Something to do once before the cycles (e.g. open the first page). */
   start: string
+  /** Run on the static Vant pages of bench/vant-pages instead of the app. */
+  reference?: boolean
 }
 interface Tap {
   selector: string
@@ -90,6 +94,9 @@ export const CYCLES: Cycle[] = [
     back: { selector: '.tab-bar__item', nth: 0, scope: 'document' },
     how: 'tab bar',
   },
+  // the same measure of two static Vant pages with nothing of the app's: Vue mounting and
+  // unmounting Vant controls, and V8 compiling what runs hot, alone
+  { from: 'static/list', to: 'static/detail', start: 'static/list', go: { selector: '.van-cell--clickable', nth: 0 }, back: 'history', how: 'push and back', reference: true },
 ]
 
 /**
@@ -209,7 +216,7 @@ async function sample(cdp: CDPSession, cycles: number): Promise<MemorySample & {
   return { cycles, heapBytes: heap.usedSize, codeBytes: summary.code, nodes: dom.nodes, pageNodes: Number(own.result.value), detachedNodes: summary.detached, documents: dom.documents, listeners: dom.jsEventListeners, summary }
 }
 
-async function runCycle(opts: { appOrigin: string; token: string; checkpoints: number[] }, c: Cycle): Promise<MemoryReport> {
+async function runCycle(opts: { appOrigin: string; referenceOrigin?: string; token: string; checkpoints: number[] }, c: Cycle): Promise<MemoryReport> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -219,7 +226,8 @@ async function runCycle(opts: { appOrigin: string; token: string; checkpoints: n
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Page.enable')
-    await cdp.send('Page.navigate', { url: `${opts.appOrigin}/#/${c.start}` })
+    const origin = c.reference ? `${opts.referenceOrigin}/vant-pages/` : `${opts.appOrigin}/`
+    await cdp.send('Page.navigate', { url: `${origin}#/${c.start}` })
     await shown(cdp, c.start)
     await closePopups(cdp, c.start)
     const samples: MemorySample[] = []
@@ -242,7 +250,8 @@ async function runCycle(opts: { appOrigin: string; token: string; checkpoints: n
     const fifty = at(50)
     const end = samples.at(-1)!
     return {
-      cycle: `${c.from} ⇄ ${c.to}, ${c.how}`,
+      cycle: `${c.reference ? 'reference, bench/vant-pages: ' : ''}${c.from} ⇄ ${c.to}, ${c.how}`,
+      reference: c.reference === true,
       samples,
       heapRatio: fifty.heapBytes / first.heapBytes,
       dataRatio: (fifty.heapBytes - fifty.codeBytes) / (first.heapBytes - first.codeBytes),
@@ -263,9 +272,12 @@ async function runCycle(opts: { appOrigin: string; token: string; checkpoints: n
  * collection at each checkpoint. The goal compares the heap after 50 cycles with the heap
  * after 5; the later checkpoints show whether what grew keeps growing.
  */
-export async function memoryCycles(opts: { appOrigin: string; token: string; checkpoints?: number[] }): Promise<MemoryReport[]> {
+export async function memoryCycles(opts: { appOrigin: string; referenceOrigin?: string; token: string; checkpoints?: number[] }): Promise<MemoryReport[]> {
   const checkpoints = opts.checkpoints ?? [5, 50, 100, 150]
   const reports: MemoryReport[] = []
-  for (const c of CYCLES) reports.push(await runCycle({ ...opts, checkpoints }, c))
+  for (const c of CYCLES) {
+    if (c.reference && !opts.referenceOrigin) continue
+    reports.push(await runCycle({ ...opts, checkpoints }, c))
+  }
   return reports
 }

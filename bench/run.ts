@@ -223,14 +223,16 @@ function tabulate(): void {
   }
   for (const m of results.memory ?? []) {
     section(`memory: ${m.cycle}, after forced GC`)
+    const verdict = (ok: boolean): boolean | undefined => (m.reference ? undefined : ok)
     for (const sm of m.samples) {
       row(`after ${sm.cycles} cycles`, `heap ${kb(sm.heapBytes)} (code ${kb(sm.codeBytes)}, rest ${kb(sm.heapBytes - sm.codeBytes)}), ${sm.pageNodes} nodes in the page, ${sm.detachedNodes} detached (${sm.nodes} in ${sm.documents} documents with the SVG pictures'), ${sm.listeners} listeners`)
     }
-    row(`heap after 50 ÷ heap after ${m.samples[0]!.cycles}`, num(m.heapRatio, 3), `≤ ${TARGET.heapRatio}`, m.heapRatio <= TARGET.heapRatio)
+    // the reference pages are held to the same lines for comparison, without a verdict of their own
+    row(`heap after 50 ÷ heap after ${m.samples[0]!.cycles}`, num(m.heapRatio, 3), `≤ ${TARGET.heapRatio}`, verdict(m.heapRatio <= TARGET.heapRatio))
     row('  the same without code objects', num(m.dataRatio, 3))
-    row('DOM nodes grown: in the page / detached', `${m.nodesGrowth} / ${m.detachedGrowth}`, '≤ 0', m.nodesGrowth <= 0 && m.detachedGrowth <= 0)
+    row('DOM nodes grown: in the page / detached', `${m.nodesGrowth} / ${m.detachedGrowth}`, '≤ 0', verdict(m.nodesGrowth <= 0 && m.detachedGrowth <= 0))
     row('  every node, the SVG pictures\' documents included', String(m.allNodesGrowth))
-    row('listeners grown', String(m.listenersGrowth), '≤ 0', m.listenersGrowth <= 0)
+    row('listeners grown', String(m.listenersGrowth), '≤ 0', verdict(m.listenersGrowth <= 0))
     for (const g of m.grown) row(`  grown: ${g.name}`.slice(0, 44), `${g.bytes >= 0 ? '+' : '−'}${kb(Math.abs(g.bytes))}, ${g.count >= 0 ? '+' : ''}${g.count} objects`)
   }
   if (results.memory) notes.push('memory: "code" is what V8 holds to run functions (bytecode, machine code, type feedback), from a heap snapshot at each checkpoint; it grows while the JIT compiles hot functions')
@@ -333,7 +335,7 @@ async function measureAll(build: string, running: Running[]): Promise<void> {
           coldStart({ root: ROOT, appOrigin: demo.origin, floorOrigin: pages.origin, token, runs: COLD_RUNS }),
         )
       } else results.failures['cold start'] = 'the floor page could not be built or served'
-      if (wanted('memory')) results.memory = await step('memory: 150 cycles between each of three pairs of pages', () => memoryCycles({ appOrigin: demo.origin, token }))
+      if (wanted('memory')) results.memory = await step('memory: 150 cycles between each of three pairs of pages, and the static reference pages', () => memoryCycles({ appOrigin: demo.origin, referenceOrigin: pages?.origin, token }))
       const account = await seededAccount()
       if (wanted('longlist')) results.longLists = await step('long lists: 1500 flow records, 1500 orders twice', () => longLists({ appOrigin: demo.origin, account }))
       await fetch(`${demo.origin}/dev/reset`, { method: 'POST' }).catch(() => undefined)

@@ -178,12 +178,12 @@ export const TOKEN_STORAGE_KEY = 'qys:LOGIN_STATUS'
 export const storedValue = (value: unknown): string => JSON.stringify({ v: value })
 
 /**
- * Builds the bench's own pages (bench/floor, bench/decrypt, bench/vant-static) with Vite and the Vue plugin,
+ * Builds the bench's own pages (bench/floor, bench/decrypt, bench/vant-static, bench/vant-pages) with Vite and the Vue plugin,
  * each under its own base, into bench/out/<name>; startStatic serves bench/out.
  */
 export async function buildBenchPages(benchDir: string): Promise<string> {
   const out = join(benchDir, 'out')
-  for (const name of ['floor', 'decrypt', 'vant-static']) {
+  for (const name of ['floor', 'decrypt', 'vant-static', 'vant-pages']) {
     await build({
       configFile: false,
       root: join(benchDir, name),
