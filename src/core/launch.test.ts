@@ -258,6 +258,53 @@ describe('launch sequence on a repeat start', () => {
     expect(p.storage.get(LAST_CONFIG)).toMatchObject({ tabbar: { list: TABS } })
   })
 
+  describe('a newer version', () => {
+    const FORCED = { ...UPGRADE, force: 1 }
+
+    it.each<[string, { confirm: boolean; cancel: boolean }, string[], number]>([
+      // the user can only confirm: the app never gets past its splash screen
+      ['confirmed', { confirm: true, cancel: false }, ['prompt(tab1=教程)'], 0],
+      ['put off', { confirm: false, cancel: true }, ['prompt(tab1=教程)', 'restart(/pages/login/index)', 'splash(top=pages/login/index)'], 1],
+    ])('that the last run offered is answered with the fresh configuration behind the splash, before the login page: %s', async (_what, answer, seen, hidden) => {
+      p.storage.set(LAST_CONFIG, { tabbar: { list: [tab('首页', 'pages/index/index'), tab('旧的', 'pages/tabs/tab04')] }, upgrade: FORCED })
+      config.upgrade = answer.confirm ? FORCED : UPGRADE
+      p.ui.modalAnswers = [answer]
+      const log = captureLog()
+      await launchSequence()
+      log.stop()
+      expect(events).toEqual(seen)
+      expect(p.runtime.splashHidden).toBe(hidden)
+      expect(p.runtime.splashRaised).toBe(0)
+      expect(p.ui.modals[0]).toMatchObject({ showCancel: !answer.confirm })
+    })
+
+    it('that only the fresh configuration offers: confirming puts the splash back over the app', async () => {
+      p.storage.set(LAST_CONFIG, { tabbar: { list: TABS } })
+      useSession().token = 'tok-1'
+      const answer = holdConfig()
+      const done = launchSequence()
+      await vi.waitFor(() => expect(p.runtime.splashHidden).toBe(1))
+      config.upgrade = FORCED
+      p.ui.modalAnswers = [{ confirm: true, cancel: false }]
+      const log = captureLog()
+      answer()
+      await done
+      log.stop()
+      expect(p.browser.opened).toEqual([FORCED.url])
+      expect(p.runtime.splashRaised).toBe(1)
+    })
+
+    it('that is put off leaves the splash down', async () => {
+      p.storage.set(LAST_CONFIG, { tabbar: { list: TABS } })
+      useSession().token = 'tok-1'
+      config.upgrade = UPGRADE
+      p.ui.modalAnswers = [{ confirm: false, cancel: true }]
+      await launchSequence()
+      expect(events).toEqual(['splash(top=-)', 'prompt(tab1=教程)'])
+      expect(p.runtime.splashRaised).toBe(0)
+    })
+  })
+
   it('a stored configuration that is not an object is ignored: the order of a first start holds', async () => {
     p.storage.set(LAST_CONFIG, 'garbage')
     await launchSequence()

@@ -33,11 +33,15 @@ export function applyTabbar(config: RemoteConfig, review: boolean): void {
   if (style && typeof style === 'object') setTabBarStyle(style)
 }
 
+/** Whether `upgrade` offers a version newer than the installed one. */
+function offersUpgrade(upgrade: UpgradeInfo | undefined, installed: number): upgrade is UpgradeInfo {
+  return !!upgrade && typeof upgrade === 'object' && Number(upgrade.versionCode) > installed && !!upgrade.show
+}
+
 /** Offers a newer version; rejects with code 555 when the user chose to upgrade. */
 export async function checkNewVersion(upgrade: UpgradeInfo | undefined): Promise<void> {
   const installed = await platform.runtime.versionCode()
-  if (!upgrade || typeof upgrade !== 'object') return
-  if (!(Number(upgrade.versionCode) > installed && upgrade.show)) return
+  if (!offersUpgrade(upgrade, installed)) return
   let answer
   try {
     answer = await platform.ui.modal({
@@ -62,6 +66,11 @@ export async function checkNewVersion(upgrade: UpgradeInfo | undefined): Promise
 export async function launchSequence(): Promise<void> {
   const last = lastKnownConfig()
   if (last) return launchFromLastKnown(last)
+  return launchFromService()
+}
+
+/** The service's configuration decides everything while the splash screen is up. */
+async function launchFromService(): Promise<void> {
   try {
     const config = await getConfig()
     // the decryption and the pages that waited for it have had this task; the tab bar and
@@ -92,6 +101,10 @@ async function launchFromLastKnown(last: RemoteConfig): Promise<void> {
   } catch (e) {
     log.warn('上次的 tabbar 配置无效', e)
   }
+  // the last run offered a newer version, which is answered before the app can be used (a
+  // forced one never lets it be): the fresh configuration decides behind the splash screen
+  const installed = await platform.runtime.versionCode().catch(() => Number.POSITIVE_INFINITY)
+  if (offersUpgrade(last.upgrade, installed)) return launchFromService()
   try {
     if (!useSession().token) {
       // the app opens its first page right after the launch has started, with the tab bar
@@ -109,6 +122,9 @@ async function launchFromLastKnown(last: RemoteConfig): Promise<void> {
     await checkNewVersion(config.upgrade)
   } catch (e) {
     log.error('启动参数处理失败:', e)
+    // an upgrade only the fresh configuration offers was answered over the running app: once
+    // it is confirmed the app stays behind its splash screen, as on any other start
+    if (e instanceof LaunchFailure && e.code === UPGRADE_CHOSEN) await platform.runtime.raiseSplash().catch(() => undefined)
   }
 }
 

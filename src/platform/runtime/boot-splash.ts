@@ -5,13 +5,34 @@
  */
 export const BOOT_SPLASH_ID = 'boot-splash'
 
+/** The splash taken out of the document, kept so that it can be put back. */
+let removed: HTMLElement | null = null
+let removal: ReturnType<typeof setTimeout> | undefined
+
 /** Fades the splash out and removes it; nothing happens when it is already gone. */
 export function removeBootSplash(fadeMs = 200): void {
   const el = document.getElementById(BOOT_SPLASH_ID)
   if (!el) return
   el.style.opacity = '0'
   el.style.pointerEvents = 'none'
-  setTimeout(() => el.remove(), fadeMs)
+  removed = el
+  clearTimeout(removal)
+  removal = setTimeout(() => el.remove(), fadeMs)
+}
+
+/**
+ * Puts the splash back over everything, as it stood at the start (a fade-out still under
+ * way is stopped). False when there never was one to put back.
+ */
+export function raiseBootSplash(): boolean {
+  const el = document.getElementById(BOOT_SPLASH_ID) ?? removed
+  if (!el) return false
+  clearTimeout(removal)
+  el.style.opacity = ''
+  el.style.pointerEvents = ''
+  el.removeAttribute('hidden')
+  if (!el.isConnected) document.body.appendChild(el)
+  return true
 }
 
 /** Hides the splash for a dialog shown before the first page (or shows it again). */

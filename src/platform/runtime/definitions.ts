@@ -18,8 +18,14 @@ export interface RuntimePlugin {
    * own splash, which looks the same and stays until `hideSplash`. Nothing on the web.
    */
   handOverSplash(): Promise<void>
-  /** Closes the splash for good (the launch sequence calls it once it is done). */
+  /** Closes the splash (the launch sequence calls it once it is done). */
   hideSplash(): Promise<void>
+  /**
+   * Puts the splash back over the app once it was closed: a start that drew from the last
+   * run's configuration has closed it before the fresh one offered an upgrade, and a
+   * confirmed upgrade keeps the app behind it until it is closed.
+   */
+  raiseSplash(): Promise<void>
   /** Height of the status bar in px (0 where the page does not draw under it). */
   statusBarHeight(): number
   /** Whether the first-run consent dialog must be shown before the first page. */

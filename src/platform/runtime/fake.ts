@@ -5,6 +5,7 @@ export class FakeRuntime implements RuntimePlugin {
   inWeChat = false
   code = 104
   splashHidden = 0
+  splashRaised = 0
   consent = false
   exited = false
   private fg: (() => void)[] = []
@@ -12,6 +13,7 @@ export class FakeRuntime implements RuntimePlugin {
   versionCode(): Promise<number> { return Promise.resolve(this.code) }
   handOverSplash(): Promise<void> { return Promise.resolve() }
   hideSplash(): Promise<void> { this.splashHidden++; return Promise.resolve() }
+  raiseSplash(): Promise<void> { this.splashRaised++; return Promise.resolve() }
   statusBarHeight(): number { return 20 }
   needsConsent(): boolean { return this.consent }
   agreeConsent(): void { this.consent = false }

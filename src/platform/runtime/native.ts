@@ -5,7 +5,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import type { HostKind, RuntimePlugin } from './definitions'
 import type { StoragePlugin } from '../storage/definitions'
 import { CONSENT_KEY } from './web'
-import { removeBootSplash } from './boot-splash'
+import { raiseBootSplash, removeBootSplash } from './boot-splash'
 
 /** Title bars and page backgrounds are #EEEEEE: the status bar matches them, with dark text. */
 export const STATUS_BAR = { style: Style.Light, backgroundColor: '#EEEEEE' } as const
@@ -36,6 +36,10 @@ export class NativeRuntime implements RuntimePlugin {
     // normally gone already, but a hand-over that failed must not leave it up
     removeBootSplash()
     await SplashScreen.hide().catch(() => undefined)
+  }
+  async raiseSplash(): Promise<void> {
+    // the page's splash is the one the app shows over itself; the launch screen only when it is gone
+    if (!raiseBootSplash()) await SplashScreen.show({ autoHide: false }).catch(() => undefined)
   }
   statusBarHeight(): number {
     const v = getComputedStyle(document.documentElement).getPropertyValue('--safe-top')

@@ -1,6 +1,6 @@
 import type { HostKind, RuntimePlugin } from './definitions'
 import type { StoragePlugin } from '../storage/definitions'
-import { removeBootSplash } from './boot-splash'
+import { raiseBootSplash, removeBootSplash } from './boot-splash'
 
 export const CONSENT_KEY = 'PRIVACY_AGREED'
 
@@ -12,6 +12,10 @@ export class WebRuntime implements RuntimePlugin {
   handOverSplash(): Promise<void> { return Promise.resolve() }
   hideSplash(): Promise<void> {
     removeBootSplash()
+    return Promise.resolve()
+  }
+  raiseSplash(): Promise<void> {
+    raiseBootSplash()
     return Promise.resolve()
   }
   statusBarHeight(): number { return 0 }
