@@ -357,7 +357,7 @@ describe('scan widgets', () => {
     expect(s.p.http.to('api/product/list')).toHaveLength(0)
   })
 
-  it('pack-scan widget: title row with the "类目" tab link, default label, three guide cards, and the hand-over', async () => {
+  it('pack-scan widget: title row with the "类目" link, default label, three guide cards, and the hand-over', async () => {
     logIn()
     const { wrapper } = mountInPage(RuvovScanWidget, { attrs: { titleShow: 1, title: '扫码回收' } })
     expect(wrapper.find('.y-ruvov-scan__title').text()).toBe('扫码回收')
@@ -368,7 +368,8 @@ describe('scan widgets', () => {
     ])
     await wrapper.find('.y-ruvov-scan__link').trigger('click')
     await flushPromises()
-    expect(switched).toEqual(['/pages/category/index'])
+    expect(pushed).toEqual(['/pages/category/index'])
+    pushed = []
 
     await wrapper.find('.y-ruvov-scan__button').trigger('click')
     await flushPromises()
@@ -377,6 +378,15 @@ describe('scan widgets', () => {
     await flushPromises()
     expect(pushed).toEqual(['/pages/scan/index?barcode=6901234567892'])
     expect(wrapper.find('.scan-code-popup__body').attributes('data-step')).toBe('1')
+  })
+
+  it('pack-scan widget: the "类目" link switches to the category tab where the tab bar holds it', async () => {
+    // the page stack refuses to push a page that is a tab
+    vi.mocked(navigator.push).mockRejectedValue(new Error('a tab page is switched to'))
+    const { wrapper } = mountInPage(RuvovScanWidget, { attrs: { titleShow: 1, title: '扫码回收' } })
+    await wrapper.find('.y-ruvov-scan__link').trigger('click')
+    await flushPromises()
+    expect(switched).toEqual(['/pages/category/index'])
   })
 
   it('pack-scan widget hides the title row unless titleShow is 1', () => {
