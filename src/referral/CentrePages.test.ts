@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emitPageEvent, navigator, stackState, topEntry } from '@/core/navigation/stack'
+import { setTabSlot } from '@/core/navigation/tabbar'
 import { envelope, logIn, openPage, page, type FakeService, pickedImage } from '@/testing'
 import { referralService } from './fixtures'
 import AgentEditPage from './AgentEditPage.vue'
@@ -72,6 +73,18 @@ describe('promoter application', () => {
     await flushPromises()
     expect(s.sent('api/pay/createOrder')[0]!.data).toMatchObject({ bizType: 1, bizId: 0 })
     expect(document.body.querySelector('.payment__title')?.textContent).toBe('开通推广员')
+  })
+
+  it('once paid, says so and goes to the user centre, which is a tab', async () => {
+    setTabSlot(3, { text: '我的', pagePath: 'pages/users/index', iconPath: '', selectedIconPath: '', visible: true })
+    await navigator.switchTab('/pages/users/index')
+    await navigator.push('/pages/users/partner/apply')
+    const { wrapper } = await open()
+    wrapper.findComponent({ name: 'PaymentSheet' }).vm.$emit('success', 'ok')
+    await flushPromises()
+    expect(s.p.ui.modals.at(-1)).toMatchObject({ title: '支付成功', confirmText: '我知道了', showCancel: false })
+    expect(stackState.stack.map((e) => e.path)).toEqual(['pages/users/index'])
+    expect(topEntry()!.tab).toBe(true)
   })
 })
 

@@ -110,6 +110,15 @@ describe('push that cannot open its target', () => {
     expect(topEntry()!.tab).toBe(true)
   })
 
+  it('a replace by a tab page switches to that tab, closing the pages above the tabs', async () => {
+    await navigator.switchTab('/pages/index/index')
+    await navigator.push('/pages/register/index')
+    await navigator.push('/pages/login/index')
+    await redirectTo('/pages/index/index')
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(topEntry()!.tab).toBe(true)
+  })
+
   it('hands the failure to the caller’s handler instead of switching tabs', async () => {
     const fail = vi.fn()
     await navigateTo('/pages/index/index', { fail })

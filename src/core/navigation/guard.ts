@@ -5,7 +5,7 @@ import { navigator } from './stack'
 export interface NavOptions {
   /** The target needs a login. */
   auth?: unknown
-  /** Called when the push fails; without one, a failed push switches to the tab at that address. */
+  /** Called when the push or replace fails; without one, the app switches to the tab at that address. */
   fail?: (e: unknown) => void
 }
 
@@ -37,12 +37,18 @@ export async function navigateTo(address: string, opts: NavOptions = {}): Promis
   }
 }
 
+/**
+ * Guarded replace of the top page. A tab page cannot take a page's place: without `fail`,
+ * the app switches to that tab instead, which closes the pages above the tabs as a
+ * replace would have closed this one.
+ */
 export async function redirectTo(address: string, opts: NavOptions = {}): Promise<void> {
   const target = allowed(opts.auth) ? address : guardTarget(address)
   try {
     await navigator.replace(target)
   } catch (e) {
-    opts.fail?.(e)
+    if (opts.fail) opts.fail(e)
+    else await navigator.switchTab(target).catch(() => undefined)
   }
 }
 
