@@ -85,13 +85,16 @@ describe('team overview', () => {
     expect(s.p.ui.toasts).toEqual([])
   })
 
-  it('puts 开通推广员 first for an agent, with the quota of the agent details (0 when missing)', async () => {
+  it('puts 开通推广员 first for an agent, with the quota of the agent details (0 when missing, unknown when they fail)', async () => {
     Object.assign(user, { isPartner: 1, isAgent: 1 })
     const { wrapper } = await openTeam()
     expect(entries(wrapper)).toEqual(['开通推广员免费开通数量：18', '团队成员查看推广用户列表', '收益明细查看推广收入明细', '专属导师我的专属培训导师', '分享海报我的专属分享海报'])
     s.replies['api/agent/detail'] = () => envelope({})
     const again = await openTeam()
     expect(entries(again.wrapper)[0]).toBe('开通推广员免费开通数量：0')
+    s.replies['api/agent/detail'] = () => ({ status: 502, data: {} as never })
+    const down = await openTeam()
+    expect(entries(down.wrapper)[0]).toBe('开通推广员免费开通数量：-')
   })
 
   it.each([
