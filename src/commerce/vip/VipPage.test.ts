@@ -129,13 +129,14 @@ describe('VIP page', () => {
   it.each([
     ['review mode', { examineVersion: '1.0.4', showVipPage: 1 }, '页面不存在'],
     ['showVipPage other than 1', { examineVersion: '0.0.1', showVipPage: 0 }, ''],
-  ])('%s shows no benefits, cards or button and looks for no coupon', async (_what, config, shown) => {
+  ])('%s shows no benefits, cards or button and neither looks for nor receives a coupon', async (_what, config, shown) => {
     s.config = config
     const w = await open()
     await vi.advanceTimersByTimeAsync(2000)
     expect(w.text()).toBe(shown)
     expect(w.find('.vip__pay').exists()).toBe(false)
-    if (shown) expect(sent('api/coupon/getCoupon')).toHaveLength(0)
+    expect(sent('api/coupon/getCoupon')).toHaveLength(0)
+    expect(sent('api/coupon/receiveCoupon')).toHaveLength(0)
   })
 
   it('a failed user load ends the loading view with nothing to buy and no coupon lookup', async () => {
