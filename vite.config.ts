@@ -9,10 +9,10 @@ import path from 'node:path'
 import { rpxToCss } from './build/rpx.ts'
 import { logLocation } from './build/log-location.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { inlineFallbacks, paintSnapshot, preloadConfig, SNAPSHOT_KEYS } from './build/first-paint.ts'
+import { inlineFallbacks, paintSnapshot, SNAPSHOT_KEYS } from './build/first-paint.ts'
 import { flexGapFallback } from './build/flex-gap.ts'
 import { preloadOnFirstStart } from './build/first-start-preload.ts'
-import { earlyDefinitionOptions, fetchDefinitionEarly } from './build/early-definition.ts'
+import { earlyDefinitionOptions, fetchConfigEarly, fetchDefinitionEarly } from './build/early-definition.ts'
 import { shortScript } from './build/inline-script.ts'
 import { PAGE_HAS_SUBTLE } from './src/shared-codec/config-subtle.ts'
 import autoprefixer from 'autoprefixer'
@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => ({
     // a page with Web Crypto decrypts without the cipher's code
     preloadOnFirstStart({ module: /[\\/]shared-codec[\\/]config-codec\.ts$/, storageKey: SNAPSHOT_KEYS.prefix + SNAPSHOT_KEYS.config, unless: PAGE_HAS_SUBTLE }),
     fetchDefinitionEarly(earlyDefinitionOptions(loadEnv(mode, root, 'VITE_'))),
-    preloadConfig({ baseUrl: loadEnv(mode, root, 'VITE_').VITE_BASEURL ?? '' }),
+    fetchConfigEarly(earlyDefinitionOptions(loadEnv(mode, root, 'VITE_'))),
     // written into every page: without its comments and long names
     inlineFallbacks({ file: 'fallbacks.js', source: () => shortScript('fallbacks.js', readFileSync(path.join(root, 'public/fallbacks.js'), 'utf8')) }),
     paintSnapshot(SNAPSHOT_KEYS),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { earlyDefinitionOptions, earlyDefinitionScript, FIRST_PICTURE, settingsHeaders } from './early-definition'
+import { CONFIG_PATH, earlyConfigScript, earlyDefinitionOptions, earlyDefinitionScript, FIRST_PICTURE, settingsHeaders } from './early-definition'
 import { EARLY_REPLIES, EARLY_REPLY_MS, WebHttp } from '../src/platform/http/web'
 import { PREFIX, WebStorage } from '../src/platform/storage/web'
 import { installPlatform } from '../src/platform'
@@ -164,6 +164,50 @@ describe('the app taking the page\'s reply', () => {
     expect(reply.code).toBe(200)
     expect(fetched).toHaveLength(2)
     expect(fetched[1]?.url).toBe(`${location.origin}/api/decorate/pages/detail?id=1`)
+  })
+})
+
+describe('the page script that asks for the configuration', () => {
+  const runConfig = (): void => {
+    new Function(earlyConfigScript(options))()
+  }
+  const configUrl = `${location.origin}${CONFIG_PATH}`
+
+  it.each<[string, () => void, Record<string, string> | null]>([
+    ['a first start', () => undefined, settingsHeaders(undefined)],
+    // the service may keep a configuration of each tenant: the page's request must name it as the app's does
+    ['a stored tenant', () => stored(TENANT_ID, 't-9'), { ...settingsHeaders(undefined), 'x-tenant-id': 't-9' }],
+    // the configuration is asked for without a token, with a session too
+    ['a session', () => stored(LOGIN_STATUS, 'tok-1'), settingsHeaders(undefined)],
+    ['the apps', () => { (window as { Capacitor?: unknown }).Capacitor = {} }, null],
+  ])('with %s, asks with the headers of the app\'s own request', (_name, given, headers) => {
+    given()
+    runConfig()
+    expect(fetched).toEqual(headers ? [{ url: configUrl, headers }] : [])
+  })
+
+  describe('and the app', () => {
+    const startApp = async (): Promise<void> => {
+      setActivePinia(createPinia())
+      const storage = new WebStorage()
+      installPlatform({ ...installTestPlatform(), http: new WebHttp(), storage })
+      await storage.ready()
+    }
+
+    it.each<[string, string | undefined, number]>([
+      ['takes the page\'s reply for its own request', 't-9', 1],
+      ['asks itself when a tenant was chosen after the page asked', undefined, 2],
+    ])('%s', async (_name, tenantAtPage, requests) => {
+      replies.push(() => new Response(JSON.stringify({ code: 200, msg: '', data: 'cipher' }), { status: 200 }))
+      if (tenantAtPage) stored(TENANT_ID, tenantAtPage)
+      runConfig()
+      stored(TENANT_ID, 't-9')
+      await startApp()
+      const reply = await api.index.config({})
+      expect(reply.code).toBe(200)
+      expect(fetched).toHaveLength(requests)
+      expect(fetched.at(-1)?.headers['x-tenant-id']).toBe('t-9')
+    })
   })
 })
 

@@ -42,6 +42,55 @@ var c=Array.isArray(n.childs)?n.childs:[];
 for(var j=0;j<c.length;j++){var f=visit(c[j],d+1);if(f)return f}};
 for(var m=0;m<nodes.length&&m<3;m++){var g=visit(nodes[m],0);if(g)return g}}`
 
+/** The page script's reader of a value the app's storage layer keeps (its envelope, its expiry). */
+const storedReader = (prefix: string): string => `var get=function(n){var r=localStorage.getItem(${JSON.stringify(prefix)}+n),s;if(r===null)return;try{s=JSON.parse(r)}catch(e){return r}
+if(s&&typeof s==='object'&&'v' in s)return typeof s.e==='number'&&s.e<=Date.now()?undefined:s.v;return r};`
+
+/** The page script's headers of a request without a token: the app's own and the stored tenant's. */
+const tenantHeader = (o: EarlyDefinition): string => `var tn=get(${JSON.stringify(o.tenant)});if(tn!==undefined&&tn!==null&&tn!=='')hd['x-tenant-id']=String(tn);`
+
+/** The service path of the remote configuration. */
+export const CONFIG_PATH = '/api/index/crypto/config'
+
+/**
+ * A plain script that asks for the remote configuration as the page is read, before any
+ * module of the app has arrived, with the headers the app's own request carries (the
+ * service may answer a tenant or a version with a configuration of its own); the app's HTTP
+ * layer takes the reply for that request instead of asking again. Only on the web: the apps
+ * ask for it after the first-run consent, never before.
+ */
+export function earlyConfigScript(o: EarlyDefinition): string {
+  const q = JSON.stringify
+  return `(function(){try{
+if(window.Capacitor||typeof fetch!=='function')return;
+${storedReader(o.prefix)}
+var b=${q(o.baseUrl.replace(/\/+$/, ''))}||location.origin;if(!b||b==='null')return;
+var u=b+${q(CONFIG_PATH)},hd=${q(o.headers)};
+${tenantHeader(o)}
+var p=fetch(u,{headers:hd}).then(function(r){return r.text().then(function(x){return{status:r.status,text:x}})});
+(window[${q(o.handOver)}]=window[${q(o.handOver)}]||[]).push({url:u,headers:hd,at:Date.now(),reply:p});
+}catch(e){}})()`
+}
+
+/**
+ * The first page waits on the remote configuration, which the entry script would only ask
+ * for once it has downloaded and run: the page asks for it itself, first of all.
+ */
+export function fetchConfigEarly(o: EarlyDefinition): Plugin {
+  return {
+    name: 'qys-early-config',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        children: shortScript('early-config.js', earlyConfigScript(o)),
+        // ahead of the stylesheet and the entry script, so the request leaves first
+        injectTo: 'head-prepend',
+      },
+    ],
+  }
+}
+
 /**
  * A plain script that asks for the home page's definition on a first start, before any
  * module of the app has arrived, and as soon as the reply is in, for the picture of its
@@ -55,13 +104,12 @@ export function earlyDefinitionScript(o: EarlyDefinition): string {
   return `(function(){try{
 if(window.Capacitor||typeof fetch!=='function')return;
 var h=location.hash.replace(/^#\\/?/,'');if(h&&h.split('?')[0]!=='pages/index/index')return;
-var get=function(n){var r=localStorage.getItem(${q(o.prefix)}+n),s;if(r===null)return;try{s=JSON.parse(r)}catch(e){return r}
-if(s&&typeof s==='object'&&'v' in s)return typeof s.e==='number'&&s.e<=Date.now()?undefined:s.v;return r};
+${storedReader(o.prefix)}
 var t=get(${q(o.token)});if(typeof t!=='string'||!t)return;
 var c=get(${q(o.config)});if(typeof c==='object'&&c!==null&&!Array.isArray(c))return;
 var b=${q(o.baseUrl.replace(/\/+$/, ''))}||location.origin;if(!b||b==='null')return;
 var u=b+${q(o.path)},hd=${q(o.headers)};hd[${q(o.tokenHeader)}]=t;
-var tn=get(${q(o.tenant)});if(tn!==undefined&&tn!==null&&tn!=='')hd['x-tenant-id']=String(tn);
+${tenantHeader(o)}
 var p=fetch(u,{headers:hd}).then(function(r){return r.text().then(function(x){return{status:r.status,text:x}})});
 (window[${q(o.handOver)}]=window[${q(o.handOver)}]||[]).push({url:u,headers:hd,at:Date.now(),reply:p});
 var pick=${FIRST_PICTURE};

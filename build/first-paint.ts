@@ -2,28 +2,6 @@ import type { Plugin } from 'vite'
 import { shortScript } from './inline-script.ts'
 
 /**
- * The first page waits on the remote configuration, which the entry script would
- * only ask for once it has downloaded and run. The HTML asks for it instead, so both
- * travel at once. Only on the web: the apps ask for it after the first-run consent,
- * never before.
- */
-export function preloadConfig(opts: { baseUrl: string }): Plugin {
-  const url = `${opts.baseUrl.replace(/\/+$/, '')}/api/index/crypto/config`
-  return {
-    name: 'qys-preload-config',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'script',
-        children: `if(!window.Capacitor){var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=${JSON.stringify(url)};document.head.appendChild(l)}`,
-        // ahead of the stylesheet and the entry script, so the request leaves first
-        injectTo: 'head-prepend',
-      },
-    ],
-  }
-}
-
-/**
  * The built-ins the oldest web views lack (public/fallbacks.js) written into the page
  * itself: as a file of its own it is asked for again on every start (it has no hashed name
  * to be cached forever by), and the page cannot go on until it is there.
