@@ -298,7 +298,8 @@ describe('registration page', () => {
 
   it('registers with a null invite code, commits without the own invite code and shows "注册成功"', async () => {
     p.clipboard.text = new PlatformError('unavailable', 'no clipboard')
-    replies['api/login/register'] = () => envelope({ token: 'tok-r', id: 11, isBindMobile: 1 })
+    // a reply that names an invite code too: it is not the session's to take
+    replies['api/login/register'] = () => envelope({ token: 'tok-r', id: 11, isBindMobile: 1, inviteCode: 'NEW999' })
     setActivePinia(createPinia())
     p.storage.set('USER_INVITE_CODE', 'OLD001')
     const { wrapper } = mountPage(RegisterPage, 'pages/register/index', { pinia: false })
