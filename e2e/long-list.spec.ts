@@ -77,3 +77,25 @@ test('an order list of 300 orders keeps a window of rows, pages to the end, and 
   expect(await scroll.evaluate((el) => el.scrollTop)).toBe(0)
   await expect(orders.locator('.order-item')).toHaveCount(15)
 })
+
+const WAIT = 'pages/users/integral/wait'
+
+test('the waiting points page keeps its tabs under the title bar while its list scrolls', async ({ page, request, dev, pageErrors }) => {
+  void pageErrors
+  await dev.post('orders/history', { mobile: '13800000001', count: 90 })
+  await loggedIn(page, await apiLogin(request))
+  await page.goto(`/#/${WAIT}`)
+  const wait = topPage(page, WAIT)
+  const body = wait.locator('.page-host__body')
+  const tabs = wait.getByRole('tablist')
+  await expect(wait.locator('.wait-order').first()).toBeVisible()
+  const before = await tabs.boundingBox()
+  await body.evaluate((el) => { el.scrollTop = 600 })
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(600)
+  // the list has moved under the tabs, which stay where they were
+  expect((await tabs.boundingBox())?.y).toBeCloseTo(before!.y, 0)
+  await page.screenshot({ path: test.info().outputPath('wait-scrolled.png') })
+  await expect(tabs.getByRole('tab', { name: '待确认佣金' })).toBeInViewport()
+  await tabs.getByRole('tab', { name: '待确认佣金' }).click()
+  await expect(tabs.getByRole('tab', { name: '待确认佣金' })).toHaveAttribute('aria-selected', 'true')
+})
