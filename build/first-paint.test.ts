@@ -4,6 +4,7 @@ import { PREFIX } from '../src/platform/storage/web'
 import { LOGIN_STATUS } from '../src/core/session'
 import { LAST_CONFIG } from '../src/core/config'
 import { FIRST_SCREEN, SNAPSHOT_ID } from '../src/content/first-screen'
+import { SNAPSHOT_ATTRIBUTE } from '../src/platform/runtime/boot-splash'
 
 const paint = (): void => {
   // the page runs the text as a classic script; so does this
@@ -31,6 +32,8 @@ describe('the page script that paints the stored first screen', () => {
 
   it('paints the copy hidden from assistive technology and keeps the taps on it for the live page', () => {
     paint()
+    // the mark that hides the splash behind the copy, which the app takes away to raise the splash again
+    expect(document.documentElement.hasAttribute(SNAPSHOT_ATTRIBUTE)).toBe(true)
     const el = document.getElementById(SNAPSHOT_ID)
     expect(el?.getAttribute('aria-hidden')).toBe('true')
     expect(el?.textContent).toBe('交易投诉')

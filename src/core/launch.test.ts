@@ -261,11 +261,12 @@ describe('launch sequence on a repeat start', () => {
   describe('a newer version', () => {
     const FORCED = { ...UPGRADE, force: 1 }
 
-    it.each<[string, { confirm: boolean; cancel: boolean }, string[], number]>([
-      // the user can only confirm: the app never gets past its splash screen
-      ['confirmed', { confirm: true, cancel: false }, ['prompt(tab1=教程)'], 0],
-      ['put off', { confirm: false, cancel: true }, ['prompt(tab1=教程)', 'restart(/pages/login/index)', 'splash(top=pages/login/index)'], 1],
-    ])('that the last run offered is answered with the fresh configuration behind the splash, before the login page: %s', async (_what, answer, seen, hidden) => {
+    it.each<[string, { confirm: boolean; cancel: boolean }, string[], number, number]>([
+      // the user can only confirm: the app never gets past its splash screen, which is
+      // raised in case the stored copy of the first screen was painted in its place
+      ['confirmed', { confirm: true, cancel: false }, ['prompt(tab1=教程)'], 0, 1],
+      ['put off', { confirm: false, cancel: true }, ['prompt(tab1=教程)', 'restart(/pages/login/index)', 'splash(top=pages/login/index)'], 1, 0],
+    ])('that the last run offered is answered with the fresh configuration behind the splash, before the login page: %s', async (_what, answer, seen, hidden, raised) => {
       p.storage.set(LAST_CONFIG, { tabbar: { list: [tab('首页', 'pages/index/index'), tab('旧的', 'pages/tabs/tab04')] }, upgrade: FORCED })
       config.upgrade = answer.confirm ? FORCED : UPGRADE
       p.ui.modalAnswers = [answer]
@@ -274,7 +275,7 @@ describe('launch sequence on a repeat start', () => {
       log.stop()
       expect(events).toEqual(seen)
       expect(p.runtime.splashHidden).toBe(hidden)
-      expect(p.runtime.splashRaised).toBe(0)
+      expect(p.runtime.splashRaised).toBe(raised)
       expect(p.ui.modals[0]).toMatchObject({ showCancel: !answer.confirm })
     })
 

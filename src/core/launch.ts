@@ -87,7 +87,10 @@ async function launchFromService(): Promise<void> {
     await platform.runtime.hideSplash()
   } catch (e) {
     log.error('启动参数处理失败:', e)
-    if (!(e instanceof LaunchFailure && e.code === UPGRADE_CHOSEN)) await platform.runtime.hideSplash().catch(() => undefined)
+    // the splash stays up once an upgrade is chosen; a start that painted the stored copy of
+    // its first screen in the splash's place shows the splash itself again
+    if (e instanceof LaunchFailure && e.code === UPGRADE_CHOSEN) await platform.runtime.raiseSplash().catch(() => undefined)
+    else await platform.runtime.hideSplash().catch(() => undefined)
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BOOT_SPLASH_ID, raiseBootSplash, removeBootSplash } from './boot-splash'
+import { BOOT_SPLASH_ID, raiseBootSplash, removeBootSplash, SNAPSHOT_ATTRIBUTE } from './boot-splash'
 
 describe('the boot splash', () => {
   beforeEach(() => {
@@ -23,6 +23,14 @@ describe('the boot splash', () => {
     expect(el.style.opacity).toBe('')
     expect(el.style.pointerEvents).toBe('')
     expect(el.previousElementSibling?.id).toBe('app')
+  })
+
+  it('comes back over a start that painted the stored copy of its first screen instead', () => {
+    document.documentElement.setAttribute(SNAPSHOT_ATTRIBUTE, '')
+    removeBootSplash(200)
+    vi.advanceTimersByTime(200)
+    raiseBootSplash()
+    expect(document.documentElement.hasAttribute(SNAPSHOT_ATTRIBUTE)).toBe(false)
   })
 
   it('raised during its fade-out, stays', () => {

@@ -4,6 +4,8 @@
  * as soon as the web content is up, so dialogs before the first page can be seen.
  */
 export const BOOT_SPLASH_ID = 'boot-splash'
+/** Set on the root element by index.html while it paints the stored copy of the first screen instead of the splash. */
+export const SNAPSHOT_ATTRIBUTE = 'data-snapshot'
 
 /** The splash taken out of the document, kept so that it can be put back. */
 let removed: HTMLElement | null = null
@@ -28,6 +30,8 @@ export function raiseBootSplash(): boolean {
   const el = document.getElementById(BOOT_SPLASH_ID) ?? removed
   if (!el) return false
   clearTimeout(removal)
+  // a start that painted the stored copy of its first screen hid the splash behind it
+  document.documentElement.removeAttribute(SNAPSHOT_ATTRIBUTE)
   el.style.opacity = ''
   el.style.pointerEvents = ''
   el.removeAttribute('hidden')
