@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { PlatformError } from '@/platform'
 import type { UploadRequest } from '@/platform/http/definitions'
-import { navigator, stackState } from '@/core/navigation/stack'
+import { navigator, resetStackForTests, stackState } from '@/core/navigation/stack'
 import { stubPages, mountPage, envelope, fakeService, logIn, type FakeService, pickedImage } from '@/testing'
 import ComplaintPage from './ComplaintPage.vue'
 
@@ -113,6 +113,16 @@ describe('complaint form', () => {
     expect(svc.p.ui.loading).toBe(false)
     await flushPromises()
     expect(stackState.stack.map((e) => e.path)).toEqual(['pages/notice/index'])
+  })
+
+  it('opened as the only page (a shared link, a reload), goes to the home tab after the modal', async () => {
+    resetStackForTests()
+    await navigator.push('/pages/complaint/index')
+    const w = await open()
+    await fillValid(w)
+    await submit(w)
+    await flushPromises()
+    expect(stackState.stack.map((e) => e.path)).toEqual(['pages/index/index'])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { useSession } from '../session'
 import { isWebAddress } from './address'
-import { navigator } from './stack'
+import { ENTRY_ROUTE } from '../routes'
+import { navigator, stackState } from './stack'
 
 export interface NavOptions {
   /** The target needs a login. */
@@ -67,6 +68,15 @@ export function switchTab(address: string): Promise<void> {
 
 export function navigateBack(delta = 1): Promise<void> {
   return navigator.back(delta)
+}
+
+/**
+ * Leaves the page: back one page, or to the home tab when it is the only page (opened
+ * first, from a shared link or a reload), where going back would leave the user on it.
+ */
+export function leavePage(): Promise<void> {
+  if (stackState.stack.length > 1) return navigator.back(1)
+  return switchTab(`/${ENTRY_ROUTE}`)
 }
 
 /** Page helpers every page and widget can call. */
