@@ -84,12 +84,18 @@ describe('ML Kit scanner, QR codes: the ready-made scanner screen, one read', ()
     expect((e as Error).message.includes('fail cancel')).toBe(kind === 'cancelled')
   })
 
-  it('on Android without the scanner module, starts its installation and reports the scanner unavailable', async () => {
+  it('on Android without the scanner module (no Google services, or still installing), reads live and takes the first read', async () => {
     plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false })
-    const e = await failure(new NativeScanner().scan({ scanType: ['qrCode'] }))
-    expect(isPlatformError(e) && e.kind).toBe('unavailable')
+    // an installation that never ends must not hold the scan up
+    plugin.installGoogleBarcodeScannerModule.mockReturnValue(new Promise(() => undefined))
+    const run = new NativeScanner().scan({ scanType: ['qrCode'] })
+    await settle()
     expect(plugin.installGoogleBarcodeScannerModule).toHaveBeenCalled()
     expect(plugin.scan).not.toHaveBeenCalled()
+    expect(plugin.startScan.mock.calls[0]![0].formats).toEqual(['QR_CODE'])
+    frame(['http://qr.x/2', 'QR_CODE'])
+    await expect(run).resolves.toEqual({ result: 'http://qr.x/2', scanType: 'QR_CODE' })
+    expect(document.querySelector('.qys-live-scan__view')).toBeNull()
   })
 })
 

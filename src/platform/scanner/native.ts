@@ -79,7 +79,8 @@ async function cameraAllowed(): Promise<void> {
 
 /**
  * ML Kit. QR codes correct their own errors, so ML Kit's ready-made scanner screen reads
- * them (one read, "scan canceled." when the user backs out). Linear codes have only a
+ * them (one read, "scan canceled." when the user backs out), or the live scan where that
+ * screen is missing (Android without its Google Play services module). Linear codes have only a
  * check digit, so they are read live, frame after frame, and believed by the same
  * agreement rule as the web scanner's (agreement.ts).
  */
@@ -93,11 +94,13 @@ export class NativeScanner implements ScannerPlugin {
     if (formats.some((f) => needsConfirmation(f as ScanKind))) return this.scanLive(formats)
 
     if (Capacitor.getPlatform() === 'android') {
-      // the scanner screen is a Google Play services module that may still need installing
+      // the scanner screen is a Google Play services module: on a phone without Google's
+      // services it never comes, and elsewhere it may still be installing. The live scan
+      // runs on the ML Kit bundled with the app, and a QR code is taken from its first read
       const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable().catch(() => ({ available: false }))
       if (!available) {
-        await BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined)
-        throw new PlatformError('unavailable', 'scanCode:fail scanner module is being installed')
+        void BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined)
+        return this.scanLive(formats)
       }
     } else {
       const status = await BarcodeScanner.checkPermissions().catch(() => ({ camera: 'prompt' as const }))
