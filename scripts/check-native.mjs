@@ -51,10 +51,15 @@ try {
     ['android/app/src/main/AndroidManifest.xml', /android:screenOrientation="portrait"/],
     ['android/app/src/main/AndroidManifest.xml', /android:scheme="qingyoushi"/],
     ['android/app/src/main/AndroidManifest.xml', /android\.permission\.CAMERA/],
+    ['android/app/src/main/AndroidManifest.xml', /"android\.permission\.WRITE_EXTERNAL_STORAGE"/],
+    ['android/app/src/main/AndroidManifest.xml', /"android\.permission\.READ_EXTERNAL_STORAGE"/],
+    ['android/app/src/main/AndroidManifest.xml', /android:requestLegacyExternalStorage="true"/],
     ['android/app/src/main/res/values/styles.xml', /windowLightStatusBar">true/],
     ['ios/App/App/Info.plist', /<key>NSCameraUsageDescription<\/key>\s*<string>拍照以用于用户上传头像或扫描二维码<\/string>/],
     ['ios/App/App/Info.plist', /<string>qingyoushi<\/string>/],
     ['ios/App/App/Info.plist', /UIStatusBarStyleDarkContent/],
+    ['ios/App/App/Info.plist', /<key>UIFileSharingEnabled<\/key>\s*<true\/>/],
+    ['ios/App/App/Info.plist', /<key>LSSupportsOpeningDocumentsInPlace<\/key>\s*<true\/>/],
     ['ios/App/App.xcodeproj/project.pbxproj', /CURRENT_PROJECT_VERSION = 104;/],
   ]
   for (const [file, re] of expect) {

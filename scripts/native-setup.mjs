@@ -31,9 +31,14 @@ patch('android/app/src/main/AndroidManifest.xml', (s) => {
                 <data android:scheme="${SCHEME}" />
             </intent-filter>`)
   }
-  for (const perm of ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES']) {
-    if (!s.includes(perm)) s = s.replace('<uses-permission android:name="android.permission.INTERNET" />', `<uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="${perm}" />`)
+  // the storage pair is what the filesystem plugin asks for before it writes a picture to the
+  // public Pictures folder (the album) on Android 10 and older; without it in the manifest the
+  // request is refused outright and no picture can be saved there
+  for (const perm of ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
+    if (!s.includes(`"${perm}"`)) s = s.replace('<uses-permission android:name="android.permission.INTERNET" />', `<uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="${perm}" />`)
   }
+  // Android 10 keeps the old storage model for this app, so that folder stays writable there
+  if (!s.includes('android:requestLegacyExternalStorage')) s = s.replace(/<application\b/, '<application\n        android:requestLegacyExternalStorage="true"')
   return s
 })
 
@@ -60,6 +65,9 @@ const plistEntries = {
 }
 const plistRaw = {
   UIStatusBarStyle: '<string>UIStatusBarStyleDarkContent</string>',
+  // the pictures the app saves go to its Documents folder, which the Files app shows only with these
+  UIFileSharingEnabled: '<true/>',
+  LSSupportsOpeningDocumentsInPlace: '<true/>',
 }
 
 patch('ios/App/App/Info.plist', (s) => {
