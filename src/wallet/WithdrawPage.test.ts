@@ -50,7 +50,7 @@ describe('withdrawal page, which form', () => {
     expect(s.sent('api/user/agentContactImage')).toHaveLength(form === 'agent' ? 1 : 0)
   })
 
-  it('the agent-contact form shows the picture and saves it to the album', async () => {
+  it('the agent-contact form shows the picture and saves it to the album, or says it could not', async () => {
     s.config.withdraw = { withdrawType: 0 }
     const { wrapper } = await open()
     expect(wrapper.find('img[alt="代理商微信二维码"]').attributes('src')).toBe('https://img.test/agent.png')
@@ -63,7 +63,7 @@ describe('withdrawal page, which form', () => {
     s.p.images.saveFailure = new PlatformError('failed', 'saveImageToPhotosAlbum:fail auth deny')
     await button(wrapper, '保存图片').trigger('click')
     await flushPromises()
-    expect(s.p.ui.toasts).toHaveLength(1)
+    expect(s.p.ui.toasts.at(-1)).toEqual({ title: '保存失败', icon: 'none' })
   })
 
   it('keeps its loading view while the user cannot be fetched', async () => {
