@@ -1,4 +1,5 @@
 import { PlatformError } from '../errors'
+import { BACK_EVENT } from '../runtime/definitions'
 
 /** A plain action sheet; Vant's is a component, this one is callable from anywhere. */
 export function showSheet(items: string[], cancelText = '取消'): Promise<number> {
@@ -8,7 +9,21 @@ export function showSheet(items: string[], cancelText = '取消'): Promise<numbe
     mask.setAttribute('role', 'dialog')
     const panel = document.createElement('div')
     panel.className = 'qys-sheet'
-    const close = (fn: () => void) => { mask.remove(); fn() }
+    // the back key closes the sheet as its cancel would, and goes back no page; a page that
+    // goes away under it (the browser's back) takes the sheet with it
+    const onBack = (ev: Event): void => {
+      ev.preventDefault()
+      close(() => reject(new PlatformError('cancelled', 'showActionSheet:fail cancel')))
+    }
+    const onLeave = (): void => close(() => reject(new PlatformError('cancelled', 'showActionSheet:fail cancel')))
+    const close = (fn: () => void) => {
+      window.removeEventListener(BACK_EVENT, onBack)
+      window.removeEventListener('popstate', onLeave)
+      mask.remove()
+      fn()
+    }
+    window.addEventListener(BACK_EVENT, onBack)
+    window.addEventListener('popstate', onLeave)
     items.forEach((text, i) => {
       const b = document.createElement('button')
       b.type = 'button'
