@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MenuEntry } from '@/core'
 import {
-  DEFAULT_SERVICE_MENU, menuAction, PROMOTION_ENTRY, roleLabel, serviceMenu, vipBanner, withPromotionEntry,
+  DEFAULT_SERVICE_MENU, menuAction, PROMOTION_ENTRY, roleLabel, serviceMenu, spreadMenu, vipBanner, withPromotionEntry,
 } from './user-centre'
 
 describe('role label', () => {
@@ -46,6 +46,16 @@ describe('menus from the configuration', () => {
     expect(serviceMenu({ menu: { user: { show: 0, col: 3, list } } })).toEqual({ show: 0, col: 3, list })
     expect(serviceMenu({ menu: {} })).toBe(DEFAULT_SERVICE_MENU)
     expect(serviceMenu(undefined)).toBe(DEFAULT_SERVICE_MENU)
+  })
+
+  it('leaves out entries that are no record (an empty row of the operator\'s list arrives as null)', () => {
+    const entry = { name: '常见问题', icon: '/x.png', page: '/pages/help/index', code: 'help' }
+    const list = [null, entry, 'text', [entry], 7] as unknown as typeof entry[]
+    for (const read of [serviceMenu, spreadMenu]) {
+      const menu = read({ menu: { user: { show: 1, col: 4, list }, spread: { show: 1, col: 4, list } } })
+      expect(menu.list).toEqual([entry])
+      expect(withPromotionEntry(menu, false).list.map((e) => e.name)).toEqual(['推广中心', '常见问题'])
+    }
   })
 })
 

@@ -51,8 +51,10 @@ export const PARTNER_FALLBACK = '/pages/users/partner/apply'
 
 function menuFrom(given: Partial<CentreMenu> | undefined, fallback: CentreMenu): CentreMenu {
   if (!given || typeof given !== 'object') return fallback
-  // a configured menu replaces the default whole
-  return { show: given.show, col: Number(given.col) > 0 ? Number(given.col) : fallback.col, list: Array.isArray(given.list) ? given.list : [] }
+  // a configured menu replaces the default whole; an entry that is no record (an empty row
+  // left in the operator's list arrives as null) is left out rather than breaking the page
+  const list = Array.isArray(given.list) ? (given.list as unknown[]).filter((e): e is MenuEntry => !!e && typeof e === 'object' && !Array.isArray(e)) : []
+  return { show: given.show, col: Number(given.col) > 0 ? Number(given.col) : fallback.col, list }
 }
 
 export function serviceMenu(config: RemoteConfig | undefined): CentreMenu {
