@@ -171,6 +171,8 @@ describe('home page definition', () => {
   it.each([
     ['an empty pageData', { pageData: '' }],
     ['"[]"', { pageData: '[]' }],
+    // sound JSON that says there is nothing: asking again would bring the same
+    ['"null"', { pageData: 'null' }],
     ['no pageData at all', {}],
   ])('%s draws an empty page and ends the loading state', async (_what, data) => {
     definitions[1] = () => envelope(data)

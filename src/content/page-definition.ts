@@ -19,14 +19,15 @@ function parseMember(value: unknown, member: string): unknown {
 
 /**
  * The `data` of api/decorate/pages/detail as settings and top-level nodes. Throws when
- * either text is not JSON or the nodes are not an array: the page asks again then.
- * Settings that are JSON but no object mean no settings.
+ * either text is not JSON or the nodes are something other than an array: the page asks
+ * again then. Nodes that are JSON null mean none, as an absent text does; settings that are
+ * JSON but no object mean no settings.
  */
 export function readDefinition(data: unknown): Definition {
   const def = isRecord(data) ? data : {}
   const settings = parseMember(def.pageConfig, 'pageConfig')
   const nodes = parseMember(def.pageData, 'pageData')
-  if (nodes !== undefined && !Array.isArray(nodes)) throw new Error('pageData 不是数组')
+  if (nodes !== undefined && nodes !== null && !Array.isArray(nodes)) throw new Error('pageData 不是数组')
   return { settings: isRecord(settings) ? settings : {}, nodes: nodes ?? [] }
 }
 
