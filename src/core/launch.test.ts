@@ -306,6 +306,15 @@ describe('launch sequence on a repeat start', () => {
     })
   })
 
+  it('the fresh tab bar replaces the last run\'s whole: a tab taken out of the list goes, and so does its style', async () => {
+    p.storage.set(LAST_CONFIG, { tabbar: { list: [...TABS, tab('第五个', 'pages/users/index')], style: { ...STYLE, color: '#123456' } } })
+    useSession().token = 'tok-1'
+    config = { tabbar: { list: TABS.slice(0, 2) } }
+    await launchSequence()
+    expect(tabbar.slots.map((s) => s.text)).toEqual(['首页', '教程', 'tab02', 'tab03'])
+    expect(tabbar.style.color).toBe('#666666')
+  })
+
   it('a stored configuration that is not an object is ignored: the order of a first start holds', async () => {
     p.storage.set(LAST_CONFIG, 'garbage')
     await launchSequence()

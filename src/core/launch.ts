@@ -5,7 +5,7 @@ import { isOn } from './flags'
 import { log } from './log'
 import { useSession } from './session'
 import { navigator } from './navigation/stack'
-import { setTabBarStyle, setTabSlot } from './navigation/tabbar'
+import { restoreStaticTabbar, setTabBarStyle, setTabSlot } from './navigation/tabbar'
 import { nextTask } from './scheduling'
 
 export const UPGRADE_CHOSEN = 555
@@ -121,6 +121,8 @@ async function launchFromLastKnown(last: RemoteConfig): Promise<void> {
   }
   try {
     const config = await getConfig()
+    // the fresh tab bar replaces the last run's whole, as a first start would draw it
+    restoreStaticTabbar()
     applyTabbar(config, isReviewMode(config))
     await checkNewVersion(config.upgrade)
   } catch (e) {

@@ -24,10 +24,14 @@ function staticSlots(): TabSlot[] {
   ]
 }
 
+function staticStyle(): TabBarStyle {
+  return { color: '#666666', selectedColor: '#222222', backgroundColor: '#ffffff', borderStyle: 'black' }
+}
+
 /** The bottom tab bar: static until the launch sequence applies the configured one. */
 export const tabbar = reactive({
   slots: staticSlots(),
-  style: { color: '#666666', selectedColor: '#222222', backgroundColor: '#ffffff', borderStyle: 'black' } as TabBarStyle,
+  style: staticStyle(),
 })
 
 export function normalisePath(path: string): string {
@@ -51,7 +55,16 @@ export function isTabPage(path: string): boolean {
   return tabbar.slots.some((s) => s.pagePath === p)
 }
 
-export function resetTabbarForTests(): void {
+/**
+ * Back to the tab bar as it stands before any configuration: a configuration applied after
+ * the last run's then sets exactly what a first start would, and a tab the operator has
+ * taken out of the list goes.
+ */
+export function restoreStaticTabbar(): void {
   tabbar.slots = staticSlots()
-  tabbar.style = { color: '#666666', selectedColor: '#222222', backgroundColor: '#ffffff', borderStyle: 'black' }
+  tabbar.style = staticStyle()
+}
+
+export function resetTabbarForTests(): void {
+  restoreStaticTabbar()
 }
