@@ -66,6 +66,21 @@ describe('promoter application', () => {
     expect(wrapper.find('.partner-apply__bar').text()).toBe('限时特价资料费￥199.00立即开通')
   })
 
+  it('a user who cannot be loaded is not offered the role as if they held none: the page says so and loads again', async () => {
+    Object.assign(user, { isPartner: 1 })
+    let down = true
+    s.replies['api/user/center'] = () => (down ? envelope(null, 500, '服务繁忙') : envelope(user))
+    const { wrapper } = await open()
+    expect(s.p.ui.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+    expect(wrapper.find('.partner-apply__bar').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').text()).toContain('获取数据失败')
+    down = false
+    await wrapper.find('.retry-bar__button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.role-offer__line').text()).toBe('已开通推广员身份')
+    expect(wrapper.find('.partner-apply__bar').exists()).toBe(false)
+  })
+
   it('pays the promoter upgrade as business type 1, id 0, under its title', async () => {
     s.replies['api/pay/createOrder'] = () => envelope({ orderId: 3, payAmount: '199.00', orderAmount: '199.00', discountAmount: '0', payTypeList: [{ id: 1, name: '支付宝扫码支付', icon: '', payWay: 3, payCode: 'qrcode' }] })
     const { wrapper } = await open()
