@@ -39,6 +39,18 @@ async function open(page: Parameters<typeof mountPage>[0], address: string) {
 
 const value = (w: Awaited<ReturnType<typeof open>>['wrapper'], name: string) => (w.find(`[name="${name}"]`).element as HTMLInputElement).value
 
+describe('the nickname and phone pages, when the record cannot be loaded', () => {
+  it.each<[string, Parameters<typeof mountPage>[0], string, string]>([
+    ['nickname', NicknamePage, 'pages/users/info/edit/nickname', 'nickname'],
+    ['phone', MobilePage, 'pages/users/info/edit/mobile', 'mobile'],
+  ])('the %s page says so: its empty field is not the user\'s value', async (_what, page, address, field) => {
+    svc.replies['api/user/info'] = () => envelope(null, 500, '服务繁忙')
+    const { wrapper } = await open(page, address)
+    expect(svc.p.ui.toasts.at(-1)?.title).toBe('服务繁忙')
+    expect(value(wrapper, field)).toBe('')
+  })
+})
+
 describe('nickname page', () => {
   it('starts from the record, refuses an empty name, and a double tap saves once, then goes back after 1 s', async () => {
     let answer: (v: unknown) => void = () => undefined

@@ -59,6 +59,13 @@ describe('account and security page', () => {
     expect(svc.sent('api/user/info')).toHaveLength(2)
   })
 
+  it('a record that cannot be loaded says so: its empty rows are not the user\'s values', async () => {
+    svc.replies['api/user/info'] = () => envelope(null, 500, '服务繁忙')
+    const { wrapper } = await openSecurity()
+    expect(svc.p.ui.toasts.at(-1)?.title).toBe('服务繁忙')
+    expect(row(wrapper, '昵称').text()).not.toContain('林小柚')
+  })
+
   it.each([
     [1, '/pages/users/info/edit/setpwd?type=edit'],
     [0, '/pages/users/info/edit/setpwd?type=set'],

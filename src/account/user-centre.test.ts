@@ -52,7 +52,7 @@ describe('menus from the configuration', () => {
     const entry = { name: '常见问题', icon: '/x.png', page: '/pages/help/index', code: 'help' }
     const list = [null, entry, 'text', [entry], 7] as unknown as typeof entry[]
     for (const read of [serviceMenu, spreadMenu]) {
-      const menu = read({ menu: { user: { show: 1, col: 4, list }, spread: { show: 1, col: 4, list } } })
+      const menu = read({ menu: { user: { show: 1, col: 4, list }, spread: { show: 1, col: 4, list } } } as Parameters<typeof serviceMenu>[0])
       expect(menu.list).toEqual([entry])
       expect(withPromotionEntry(menu, false).list.map((e) => e.name)).toEqual(['推广中心', '常见问题'])
     }
