@@ -17,7 +17,7 @@ afterEach(() => {
 })
 
 async function open() {
-  const m = mountPage(PayResultPage, 'pages/users/recharge/pay_success', { pinia: false, query: { orderId: '7' } })
+  const m = mountPage(PayResultPage, 'pages/users/recharge/pay_success?orderId=7', { pinia: false })
   await vi.advanceTimersByTimeAsync(2000)
   await flushPromises()
   return m.wrapper
@@ -29,6 +29,7 @@ describe('pay result page', () => {
     const w = await open()
     expect(w.find('.pay-result__status').text()).toBe('支付成功')
     expect(w.find('.pay-result__rows').text()).toContain('支付方式支付宝')
+    expect(s.p.http.requests.filter((r) => r.url.includes('api/pay/payStatus')).map((r) => r.data)).toEqual([{ from: 'recharge', orderId: '7' }])
   })
 
   it.each<[string, () => unknown, string, string]>([
