@@ -315,6 +315,17 @@ describe('launch sequence on a repeat start', () => {
     expect(tabbar.style.color).toBe('#666666')
   })
 
+  it('so it does when the last run offered a newer version and the fresh configuration decides behind the splash', async () => {
+    p.storage.set(LAST_CONFIG, { tabbar: { list: [...TABS, tab('第五个', 'pages/users/index')] }, upgrade: UPGRADE })
+    useSession().token = 'tok-1'
+    config = { tabbar: { list: TABS.slice(0, 2) }, upgrade: UPGRADE }
+    p.ui.modalAnswers = [{ confirm: false, cancel: true }]
+    const log = captureLog()
+    await launchSequence()
+    log.stop()
+    expect(tabbar.slots.map((s) => s.text)).toEqual(['首页', '教程', 'tab02', 'tab03'])
+  })
+
   it('a stored configuration that is not an object is ignored: the order of a first start holds', async () => {
     p.storage.set(LAST_CONFIG, 'garbage')
     await launchSequence()

@@ -16,10 +16,15 @@ class LaunchFailure extends Error {
   }
 }
 
-/** Sets the configured tabs into their slots; a bad entry stops at that entry. */
+/**
+ * Sets the configured tabs into their slots; a bad entry stops at that entry. A configured
+ * tab bar replaces whatever one was set before (the last run's, on a repeat start) whole, as
+ * a first start draws it: a tab taken out of the list goes at once.
+ */
 export function applyTabbar(config: RemoteConfig, review: boolean): void {
   const list = config.tabbar?.list
   if (!config.tabbar || !Array.isArray(list)) throw new Error('tabbar 配置缺失')
+  restoreStaticTabbar()
   list.forEach((item, i) => {
     if (!item || typeof item !== 'object') throw new Error(`tabbar 第 ${i} 项无效`)
     const link: unknown = JSON.parse(String(item.link))
@@ -121,8 +126,6 @@ async function launchFromLastKnown(last: RemoteConfig): Promise<void> {
   }
   try {
     const config = await getConfig()
-    // the fresh tab bar replaces the last run's whole, as a first start would draw it
-    restoreStaticTabbar()
     applyTabbar(config, isReviewMode(config))
     await checkNewVersion(config.upgrade)
   } catch (e) {
