@@ -13,7 +13,7 @@ export function showSheet(items: string[], cancelText = '取消'): Promise<numbe
     // goes away under it (the browser's back) takes the sheet with it
     const onBack = (ev: Event): void => {
       ev.preventDefault()
-      close(() => reject(new PlatformError('cancelled', 'showActionSheet:fail cancel')))
+      onLeave()
     }
     const onLeave = (): void => close(() => reject(new PlatformError('cancelled', 'showActionSheet:fail cancel')))
     const close = (fn: () => void) => {
@@ -36,9 +36,9 @@ export function showSheet(items: string[], cancelText = '取消'): Promise<numbe
     cancel.type = 'button'
     cancel.className = 'qys-sheet-item qys-sheet-cancel'
     cancel.textContent = cancelText
-    cancel.onclick = (ev) => { ev.stopPropagation(); close(() => reject(new PlatformError('cancelled', 'showActionSheet:fail cancel'))) }
+    cancel.onclick = (ev) => { ev.stopPropagation(); onLeave() }
     panel.appendChild(cancel)
-    mask.onclick = () => close(() => reject(new PlatformError('cancelled', 'showActionSheet:fail cancel')))
+    mask.onclick = onLeave
     mask.appendChild(panel)
     document.body.appendChild(mask)
   })
