@@ -118,6 +118,29 @@ describe('VIP page', () => {
     expect(w.find('.vip__pay').text()).toBe('立即续费')
   })
 
+  it('a renewal after 开通成功 is a new order at the plan\'s own price: the paid one and its coupon are done', async () => {
+    held = { id: 4, price: 10, downTime: 3600_000, success: true }
+    const w = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    const before = prices(w)
+    await w.find('.vip__pay').trigger('click')
+    await flushPromises()
+    s.replies['api/pay/prepay'] = () => envelope(JSON.stringify({ alipay_trade_precreate_response: { code: '10000', qr_code: 'https://qr.alipay.com/x' } }))
+    s.replies['api/pay/payStatus'] = () => envelope({ payStatus: 1, orderAmount: '89.00', orderSn: 'QY', payTime: '', payWay: '' })
+    ;(document.body.querySelector('.payment__go') as HTMLElement).click()
+    await flushPromises()
+    ;[...document.body.querySelectorAll('.payment__go')].find((b) => b.textContent === '我已支付')!.dispatchEvent(new Event('click'))
+    await flushPromises()
+    expect(prices(w)).not.toEqual(before)
+    expect(w.find('.vip__coupon-line').exists()).toBe(false)
+    await w.find('.vip__pay').trigger('click')
+    await flushPromises()
+    const orders = sent('api/pay/createOrder')
+    expect(orders).toHaveLength(2)
+    expect(orders.map((o) => (o.data as { couponRecordId: unknown }).couponRecordId)).toEqual([4, ''])
+  })
+
   it('a failed payToMnpConfig keeps the sheet closed', async () => {
     s.replies['api/pay/payToMnpConfig'] = () => envelope(null, 500, '失败')
     const w = await open()
