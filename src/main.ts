@@ -9,6 +9,7 @@ import { setBootSplashHidden } from './platform/runtime/boot-splash'
 import { BACK_EVENT } from './platform/runtime/definitions'
 import { LOGIN_STATUS, useSession } from './core/session'
 import { appVisibility, navigator, stackState } from './core/navigation/stack'
+import { browserBack } from './core/navigation/guard'
 import { isTabPage } from './core/navigation/tabbar'
 import { parseAddress } from './core/navigation/address'
 import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute, registerRoutes } from './core/routes'
@@ -107,7 +108,7 @@ async function boot(): Promise<void> {
   app.mount('#app')
   await nextTask()
 
-  platform.history.onPop(() => navigator.userBack())
+  platform.history.onPop(browserBack)
   pagesUp = true
   platform.runtime.onForeground(() => { onAppShow(); appVisibility(true) })
   platform.runtime.onBackground(() => { onAppHide(); appVisibility(false) })

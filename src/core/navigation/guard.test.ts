@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
 import { useSession } from '../session'
 import { stubPages } from '@/testing'
-import { guardTarget, login, navigate, navigateTo, reLaunch, redirectTo, switchTab } from './guard'
+import { browserBack, canLeave, guardTarget, login, navigate, navigateTo, reLaunch, redirectTo, switchTab } from './guard'
 import { navigator, resetStackForTests, stackState, topEntry } from './stack'
 import { resetTabbarForTests, setTabSlot } from './tabbar'
 
@@ -117,6 +117,29 @@ describe('push that cannot open its target', () => {
     await redirectTo('/pages/index/index')
     expect(paths()).toEqual(['pages/index/index'])
     expect(topEntry()!.tab).toBe(true)
+  })
+
+  it.each<[string, boolean, string[]]>([
+    // a reload or a shared link opened the page first: back leads home, as the page's button does
+    ['with a session', true, ['pages/index/index']],
+    // without one the home page could not be used: the page stays
+    ['without a session', false, ['pages/register/index']],
+  ])('the browser\'s back on a page opened first, %s', async (_what, session, after) => {
+    if (session) logIn()
+    await navigator.restart('/pages/register/index')
+    expect(canLeave(topEntry()!)).toBe(session)
+    browserBack()
+    await vi.waitFor(() => expect(paths()).toEqual(after))
+  })
+
+  it('the browser\'s back with a page below goes back one page, and a tab offers no way back', async () => {
+    logIn()
+    await navigator.switchTab('/pages/index/index')
+    expect(canLeave(topEntry()!)).toBe(false)
+    await navigator.push('/pages/register/index')
+    expect(canLeave(topEntry()!)).toBe(true)
+    browserBack()
+    expect(paths()).toEqual(['pages/index/index'])
   })
 
   it('hands the failure to the caller’s handler instead of switching tabs', async () => {

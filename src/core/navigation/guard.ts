@@ -1,7 +1,7 @@
 import { useSession } from '../session'
 import { isWebAddress } from './address'
 import { ENTRY_ROUTE } from '../routes'
-import { navigator, stackState } from './stack'
+import { navigator, stackState, type PageEntry } from './stack'
 
 export interface NavOptions {
   /** The target needs a login. */
@@ -77,6 +77,23 @@ export function navigateBack(delta = 1): Promise<void> {
 export function leavePage(): Promise<void> {
   if (stackState.stack.length > 1) return navigator.back(1)
   return switchTab(`/${ENTRY_ROUTE}`)
+}
+
+/**
+ * Whether a page offers a way back: a page with one below it, and a page opened first (a
+ * reload, a shared link) for a user with a session, who goes to the home tab from there.
+ * Tabs are left through the tab bar; without a session the home page could not be used.
+ */
+export function canLeave(entry: PageEntry): boolean {
+  if (entry.tab) return false
+  return stackState.stack.indexOf(entry) > 0 || (stackState.stack[0] === entry && useSession().isLogin)
+}
+
+/** The user went back through the browser: as the page's back button does, where it has one. */
+export function browserBack(): void {
+  const only = stackState.stack.length === 1 ? stackState.stack[0] : undefined
+  if (only && canLeave(only)) void leavePage()
+  else navigator.userBack()
 }
 
 /** Page helpers every page and widget can call. */
