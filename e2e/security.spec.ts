@@ -26,8 +26,8 @@ test('a crafted web-view link runs nothing and shows the page\'s failure state',
     await expect(view.locator('iframe')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as Pwned).__pwned ?? null), url).toBeNull()
   }
-  // and the way back leads somewhere
-  await topPage(page, 'pages/webview/index').getByRole('button', { name: '返回' }).click()
+  // and the way back leads somewhere: the failure's own button (the title bar has one as well)
+  await topPage(page, 'pages/webview/index').getByRole('alert').getByRole('button', { name: '返回' }).click()
   await expect(topPage(page, 'pages/index/index')).toBeVisible()
 })
 

@@ -179,3 +179,18 @@ test('the "mine" tab shows the new balance when it is shown again after an order
     `${1280 + order.integral}可用积分`, `${5630 + order.integral}累计积分`, `${320 - order.integral}等待入帐`,
   ])
 })
+
+test('a reload on a page keeps a way back: its back button, and the browser\'s back, lead to the home tab', async ({ page, request, pageErrors }) => {
+  void pageErrors
+  await loggedIn(page, await apiLogin(request, LIN))
+  for (const how of ['button', 'browser'] as const) {
+    // a document of its own at that address (a hash change alone stays in the running app), then reloaded
+    await page.goto(`/?start=${how}#/pages/users/withdraw/record`)
+    await page.reload()
+    const record = topPage(page, 'pages/users/withdraw/record')
+    await expect(record.getByRole('button', { name: '返回' })).toBeVisible()
+    if (how === 'button') await record.getByRole('button', { name: '返回' }).click()
+    else await page.goBack()
+    await expect(topPage(page, 'pages/index/index')).toBeVisible()
+  }
+})
