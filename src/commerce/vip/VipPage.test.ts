@@ -42,6 +42,15 @@ async function open() {
   await flushPromises()
   return m.wrapper
 }
+/** Pays the open sheet's order by the Alipay QR code and "我已支付", which the service confirms. */
+async function payByQrCode(): Promise<void> {
+  s.replies['api/pay/prepay'] = () => envelope(JSON.stringify({ alipay_trade_precreate_response: { code: '10000', qr_code: 'https://qr.alipay.com/x' } }))
+  s.replies['api/pay/payStatus'] = () => envelope({ payStatus: 1, orderAmount: '89.00', orderSn: 'QY', payTime: '', payWay: '' })
+  ;(document.body.querySelector('.payment__go') as HTMLElement).click()
+  await flushPromises()
+  ;[...document.body.querySelectorAll('.payment__go')].find((b) => b.textContent === '我已支付')!.dispatchEvent(new Event('click'))
+  await flushPromises()
+}
 const prices = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.vip__price').map((p) => p.text())
 const sent = (path: string) => s.p.http.requests.filter((r) => r.url.split('?')[0]!.endsWith(path))
 
@@ -106,12 +115,7 @@ describe('VIP page', () => {
     await w.find('.vip__pay').trigger('click')
     await flushPromises()
     user = { ...LIN, isVip: 1, vipExpiresTime: '2027-03-23 20:00:00' }
-    s.replies['api/pay/prepay'] = () => envelope(JSON.stringify({ alipay_trade_precreate_response: { code: '10000', qr_code: 'https://qr.alipay.com/x' } }))
-    s.replies['api/pay/payStatus'] = () => envelope({ payStatus: 1, orderAmount: '89.00', orderSn: 'QY', payTime: '', payWay: '' })
-    ;(document.body.querySelector('.payment__go') as HTMLElement).click()
-    await flushPromises()
-    ;[...document.body.querySelectorAll('.payment__go')].find((b) => b.textContent === '我已支付')!.dispatchEvent(new Event('click'))
-    await flushPromises()
+    await payByQrCode()
     expect(document.body.querySelector('.message-dialog__card')?.textContent).toContain('开通成功恭喜您成功开通VIP会员我知道了')
     expect(document.body.querySelector('.message-dialog__box [data-unitid]') ?? document.body.querySelector('.message-dialog__box .ad-unit')).not.toBeNull()
     expect(w.text()).toContain('VIP到期时间：2027-03-23 20:00:00')
@@ -126,12 +130,7 @@ describe('VIP page', () => {
     const before = prices(w)
     await w.find('.vip__pay').trigger('click')
     await flushPromises()
-    s.replies['api/pay/prepay'] = () => envelope(JSON.stringify({ alipay_trade_precreate_response: { code: '10000', qr_code: 'https://qr.alipay.com/x' } }))
-    s.replies['api/pay/payStatus'] = () => envelope({ payStatus: 1, orderAmount: '89.00', orderSn: 'QY', payTime: '', payWay: '' })
-    ;(document.body.querySelector('.payment__go') as HTMLElement).click()
-    await flushPromises()
-    ;[...document.body.querySelectorAll('.payment__go')].find((b) => b.textContent === '我已支付')!.dispatchEvent(new Event('click'))
-    await flushPromises()
+    await payByQrCode()
     expect(prices(w)).not.toEqual(before)
     expect(w.find('.vip__coupon-line').exists()).toBe(false)
     await w.find('.vip__pay').trigger('click')
