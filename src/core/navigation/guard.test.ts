@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
 import { useSession } from '../session'
 import { stubPages } from '@/testing'
-import { browserBack, canLeave, guardTarget, login, navigate, navigateTo, reLaunch, redirectTo, switchTab } from './guard'
+import { browserBack, canLeave, guardTarget, leavePage, login, navigate, navigateTo, reLaunch, redirectTo, switchTab } from './guard'
 import { navigator, resetStackForTests, stackState, topEntry } from './stack'
 import { resetTabbarForTests, setTabSlot } from './tabbar'
 
@@ -129,6 +129,22 @@ describe('push that cannot open its target', () => {
     await navigator.restart('/pages/register/index')
     expect(canLeave(topEntry()!)).toBe(session)
     browserBack()
+    await vi.waitFor(() => expect(paths()).toEqual(after))
+  })
+
+  it.each<[string, boolean, string[], string[]]>([
+    ['a page below', true, ['pages/index/index', 'pages/users/agent/edit'], ['pages/index/index']],
+    // a reload or a shared link: the form would stay on the screen, locked after its success
+    ['opened first, with a session', true, ['pages/users/agent/edit'], ['pages/index/index']],
+    // a password reset opened from a link: the user has to log in next
+    ['opened first, without a session', false, ['pages/login/forgotpwd'], ['pages/login/index']],
+  ])('leaving a page with %s', async (_what, session, opened, after) => {
+    if (session) logIn()
+    const [first, ...rest] = opened
+    if (first === 'pages/index/index') await navigator.switchTab(`/${first}`)
+    else await navigator.restart(`/${first!}`)
+    for (const p of rest) await navigator.push(`/${p}`)
+    await leavePage()
     await vi.waitFor(() => expect(paths()).toEqual(after))
   })
 

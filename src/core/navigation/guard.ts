@@ -1,6 +1,6 @@
 import { useSession } from '../session'
 import { isWebAddress } from './address'
-import { ENTRY_ROUTE } from '../routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from '../routes'
 import { navigator, stackState, type PageEntry } from './stack'
 
 export interface NavOptions {
@@ -71,11 +71,13 @@ export function navigateBack(delta = 1): Promise<void> {
 }
 
 /**
- * Leaves the page: back one page, or to the home tab when it is the only page (opened
- * first, from a shared link or a reload), where going back would leave the user on it.
+ * Leaves the page: back one page, or, when it is the only page (opened first, from a shared
+ * link or a reload), where going back would leave the user on it, to the home tab; without a
+ * session to the login page instead, since the home page could not be used.
  */
 export function leavePage(): Promise<void> {
   if (stackState.stack.length > 1) return navigator.back(1)
+  if (!useSession().isLogin) return navigator.restart(`/${LOGIN_ROUTE}`).catch(() => undefined)
   return switchTab(`/${ENTRY_ROUTE}`)
 }
 
