@@ -66,6 +66,34 @@ describe('withdrawal page, which form', () => {
     expect(s.p.ui.toasts.at(-1)).toEqual({ title: '保存失败', icon: 'none' })
   })
 
+  it('a user without an agent is told so in the picture\'s place; 保存图片 says it too, and a retry brings the picture', async () => {
+    s.config.withdraw = { withdrawType: 0 }
+    s.replies['api/user/agentContactImage'] = () => envelope(null, 404, '暂无专属代理商，请联系客服')
+    const { wrapper } = await open()
+    expect(wrapper.find('.agent__picture [role="alert"]').text()).toContain('暂无专属代理商，请联系客服')
+    await button(wrapper, '保存图片').trigger('click')
+    await flushPromises()
+    expect(s.p.ui.toasts).toEqual([{ title: '暂无专属代理商，请联系客服', icon: 'none' }])
+    expect(s.p.images.saved).toEqual([])
+
+    s.replies['api/user/agentContactImage'] = () => envelope({ url: 'https://img.test/agent.png' })
+    await wrapper.find('.agent__picture [role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('img[alt="代理商微信二维码"]').attributes('src')).toBe('https://img.test/agent.png')
+  })
+
+  it('保存图片 tapped before the picture has come saves it once it has', async () => {
+    s.config.withdraw = { withdrawType: 0 }
+    let release: () => void = () => undefined
+    s.replies['api/user/agentContactImage'] = () => new Promise((r) => { release = () => r(envelope({ url: 'https://img.test/agent.png' })) })
+    const { wrapper } = await open()
+    await button(wrapper, '保存图片').trigger('click')
+    release()
+    await flushPromises()
+    expect(s.p.images.saved).toEqual(['https://img.test/agent.png'])
+  })
+
   it('keeps its loading view while the user cannot be fetched', async () => {
     s.replies['api/user/center'] = () => envelope(null, 500, '服务繁忙')
     const { wrapper } = await open()
