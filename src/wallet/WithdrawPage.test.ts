@@ -144,6 +144,39 @@ describe('withdrawal page, account form', () => {
     expect(stackState.stack.at(-1)?.query).toEqual(query)
   })
 
+  it('a failed account list does not read as no account: the row says why and a tap loads the list again', async () => {
+    s.replies['api/withdrawAccount/list'] = () => envelope(null, 500, '系统繁忙')
+    const { wrapper } = await open()
+    const row = () => wrapper.find('.withdraw__account')
+    expect(row().text()).not.toContain('添加收款帐户')
+    expect(row().text()).toContain('系统繁忙')
+    await amount(wrapper, '300')
+    await button(wrapper, '确定兑换').trigger('click')
+    expect(s.p.ui.toasts).toEqual([{ title: '系统繁忙', icon: 'none' }])
+    expect(s.sent('api/withdrawOrder/add')).toHaveLength(0)
+
+    s.replies['api/withdrawAccount/list'] = () => envelope(accounts)
+    await row().trigger('click')
+    await flushPromises()
+    // no add form opened (its page would be on the stack by now)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(stackState.stack.map((e) => e.path)).not.toContain('pages/users/bank/edit')
+    expect(s.sent('api/withdrawAccount/list')).toHaveLength(2)
+    expect(row().text()).toContain('lin@example.com')
+    await button(wrapper, '确定兑换').trigger('click')
+    await flushPromises()
+    expect(s.sent('api/withdrawOrder/add').map((r) => r.data)).toEqual([{ integral: '300', bankId: 7 }])
+  })
+
+  it('a reload of the list that fails keeps the account already selected', async () => {
+    const { wrapper, entry } = await open()
+    s.replies['api/withdrawAccount/list'] = () => envelope(null, 500, '系统繁忙')
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(wrapper.find('.withdraw__account').text()).toContain('lin@example.com')
+    expect(wrapper.find('.withdraw__account').text()).not.toContain('系统繁忙')
+  })
+
   it('"全部积分" fills the balance; a balance below 100 is then refused', async () => {
     balance = 99
     const { wrapper } = await open()
