@@ -244,15 +244,21 @@ describe('withdrawal page, account form', () => {
 })
 
 describe('withdrawal page when the balance does not arrive', () => {
-  it('shows no 0 as the balance, gives the reason, and a retry brings it', async () => {
+  it('shows no 0 as the balance, gives the reason, fills no 0 for 全部积分, and a retry brings it', async () => {
     s.replies['api/wallet/detail'] = () => envelope(null, 500, '系统繁忙')
     const { wrapper } = await open()
     expect(wrapper.find('.withdraw__balance').text()).toContain('当前可用积分--')
     expect(wrapper.find('[role="alert"]').text()).toContain('系统繁忙')
+    await amount(wrapper, '500')
+    await wrapper.find('.withdraw__all').trigger('click')
+    expect((wrapper.find('input[name="integral"]').element as HTMLInputElement).value).toBe('500')
+    expect(s.p.ui.toasts).toEqual([{ title: '系统繁忙', icon: 'none' }])
     s.replies['api/wallet/detail'] = () => envelope({ integral: balance, totalIntegral: 5000, waitIntegral: 0 })
     await wrapper.find('[role="alert"] button').trigger('click')
     await flushPromises()
     expect(wrapper.find('.withdraw__balance').text()).toContain('当前可用积分1000')
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    await wrapper.find('.withdraw__all').trigger('click')
+    expect((wrapper.find('input[name="integral"]').element as HTMLInputElement).value).toBe('1000')
   })
 })
