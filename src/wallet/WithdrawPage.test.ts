@@ -94,11 +94,18 @@ describe('withdrawal page, which form', () => {
     expect(s.p.images.saved).toEqual(['https://img.test/agent.png'])
   })
 
-  it('keeps its loading view while the user cannot be fetched', async () => {
+  it('keeps its loading view while the user cannot be fetched, says why, and a retry opens the page', async () => {
     s.replies['api/user/center'] = () => envelope(null, 500, '服务繁忙')
     const { wrapper } = await open()
     expect(wrapper.find('[role="status"]').text()).toContain('加载中')
     expect(wrapper.text()).not.toContain('确定兑换')
+    expect(wrapper.find('[role="alert"]').text()).toContain('服务繁忙')
+    s.replies['api/user/center'] = () => envelope({ id: 10001, nickname: '林小柚', avatar: '', isVip: 0, isPartner: 0, isAgent: 0 })
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('确定兑换')
   })
 })
 
