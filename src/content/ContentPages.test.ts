@@ -98,7 +98,7 @@ describe('notice list page', () => {
     expect(stackState.stack.at(-1)).toMatchObject({ path: 'pages/notice/detail', query: { id: '22' } })
   })
 
-  it('loads the next page at the bottom; a failed page offers a retry that starts again', async () => {
+  it('loads the next page at the bottom; a failed page offers a retry that asks for that page again', async () => {
     let fail = false
     svc.replies['api/article/list'] = (req) => {
       if (fail) return envelope(null, 500, '系统繁忙')
@@ -116,10 +116,12 @@ describe('notice list page', () => {
     fail = false
     await wrapper.find('button.notices__retry').trigger('click')
     await flushPromises()
-    expect(sent('api/article/list').map((r) => r.data.pageNo)).toEqual([1, 2, 1])
+    expect(sent('api/article/list').map((r) => r.data.pageNo)).toEqual([1, 2, 2])
+    expect(wrapper.findAll('button.notice').map((b) => b.find('.notice__title').text())).toEqual(['公告11', '公告21'])
+    // the second page was the last: the bottom asks for nothing more
     emitPageEvent(entry, 'reachBottom')
     await flushPromises()
-    expect(wrapper.findAll('button.notice').map((b) => b.find('.notice__title').text())).toEqual(['公告11', '公告21'])
+    expect(sent('api/article/list').map((r) => r.data.pageNo)).toEqual([1, 2, 2])
   })
 
   it('a first page that fails shows the retry alone', async () => {

@@ -42,7 +42,7 @@ describe('web-view page', () => {
     expect(wrapper.find('button').text()).toBe('返回')
   })
 
-  it('back goes to the page below, or home when the web view is the first page', async () => {
+  it('back goes to the page below; from a first page home, or to the login page without a session', async () => {
     await navigator.switchTab('/pages/index/index')
     await navigator.push('/pages/help/index')
     await navigator.push('/pages/webview/index')
@@ -51,6 +51,12 @@ describe('web-view page', () => {
     await flushPromises()
     expect(top()).toBe('pages/help/index')
 
+    await navigator.restart('/pages/webview/index')
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(top()).toBe('pages/login/index')
+
+    logIn()
     await navigator.restart('/pages/webview/index')
     await wrapper.find('button').trigger('click')
     await flushPromises()

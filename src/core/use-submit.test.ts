@@ -4,7 +4,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { useSubmit, type SubmitOptions } from './use-submit'
 
 const back = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('./navigation/guard', () => ({ navigateBack: back }))
+vi.mock('./navigation/guard', () => ({ leavePage: back }))
 
 let p: TestPlatform
 

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 import type { ToastIcon } from '@/platform/ui/definitions'
 import { failureMessage } from './api/client'
-import { navigateBack } from './navigation/guard'
+import { leavePage } from './navigation/guard'
 import { toast } from './toast'
 
 export interface FailureToast {
@@ -25,7 +25,10 @@ export interface SubmitOptions<T> {
    * replaces `fallback`, `failIcon` and `failDuration`.
    */
   failure?: (e: unknown) => FailureToast | null
-  /** Goes back one page this many ms after success. */
+  /**
+   * Leaves the page this many ms after success: back one page, or away from a page opened
+   * first, where going back would leave the form on the screen, locked.
+   */
   back?: number
   /**
    * The page is left after success (by `back` or by `done`): busy stays on until it has
@@ -70,7 +73,7 @@ export function useSubmit<T>(opts: SubmitOptions<T>) {
     const staying = !opts.leaves && opts.back === undefined
     try {
       if (opts.success) await toast(opts.success, { icon: 'success' })
-      if (opts.back !== undefined) backTimer = setTimeout(() => void navigateBack(), opts.back)
+      if (opts.back !== undefined) backTimer = setTimeout(() => void leavePage(), opts.back)
       await opts.done?.(reply)
     } finally {
       // what done does (a reload of the form's record) is part of the submit: no tap meanwhile

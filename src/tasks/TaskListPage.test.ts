@@ -62,4 +62,28 @@ describe('task list', () => {
     expect(w.find('[role="alert"]').exists()).toBe(false)
     expect(w.findAll('.task-card')).toHaveLength(2)
   })
+
+  it('a later page that failed is said at the end of the list, and a tap goes on from that page', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({ ...TASKS[0]!, id: 200 + i, title: `任务${i + 1}` }))
+    let failing = false
+    s.replies['api/task/list'] = (req) => {
+      const no = Number((req.data as { pageNo: number }).pageNo)
+      if (no === 2 && failing) return envelope(null, 500, '服务繁忙')
+      return page(many.slice((no - 1) * 15, no * 15), 30, no)
+    }
+    const { wrapper: w, entry } = await openPage(TaskListPage, 'pages/task/index')
+    failing = true
+    emitPageEvent(entry, 'reachBottom')
+    await flushPromises()
+    const list = w.find('.network-list')
+    // below the fifteenth task, where the user has scrolled to, not above the list
+    expect(list.element.lastElementChild!.getAttribute('role')).toBe('alert')
+    expect(list.find('[role="alert"]').text()).toContain('服务繁忙')
+    failing = false
+    await list.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(s.sent('api/task/list').map((r) => (r.data as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
+    expect(w.findAll('.task-card__title').map((t) => t.text())).toEqual(many.map((t) => t.title))
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
 })

@@ -1,6 +1,5 @@
-import { ref, type Ref } from 'vue'
-import { failureMessage, isLogin, redirectTo, type PageContext } from '@/core'
-import type { Params, TakenTaskStatus, TaskListStatus } from '@/core'
+import { isLogin, redirectTo, type PageContext } from '@/core'
+import type { TakenTaskStatus, TaskListStatus } from '@/core'
 import { formatAddress } from '@/core/navigation/address'
 
 /**
@@ -51,26 +50,4 @@ export function queryText(v: string | undefined): string {
   } catch {
     return raw
   }
-}
-
-/**
- * A list operation that also tells its page when the latest page it asked for failed. The
- * paged list itself shows nothing then and asks for no further page, so without this an
- * unreachable service would read as an endless "正在加载...".
- */
-export function watchedList<R>(op: (params: Params) => Promise<R>): { failure: Ref<string>; request: (params: Params) => Promise<R> } {
-  const failure = ref('')
-  let latest = 0
-  async function request(params: Params): Promise<R> {
-    const mine = ++latest
-    try {
-      const reply = await op(params)
-      if (mine === latest) failure.value = ''
-      return reply
-    } catch (e) {
-      if (mine === latest) failure.value = failureMessage(e, '加载失败')
-      throw e
-    }
-  }
-  return { failure, request }
 }

@@ -318,7 +318,7 @@ describe('NetworkList component', () => {
       expect(entry.listeners.reachBottom).toEqual([])
     })
 
-    it('a failed page draws the failure slot instead of the loading line; the bottom asks for nothing; retry starts again', async () => {
+    it('a failed page draws the failure slot instead of the loading line; the bottom asks for nothing; retry asks for that page again', async () => {
       let fail = false
       const ok = service(31)
       const op: ListOperation<Rec> = (params) => fail ? Promise.reject({ code: -1, msg: '网络请求失败: timeout' }) : ok.op(params)
@@ -336,9 +336,10 @@ describe('NetworkList component', () => {
       fail = false
       await wrapper.find('.retry').trigger('click')
       await flushPromises()
-      expect(ok.calls.map((c) => c.pageNo)).toEqual([1, 1])
+      // the rows already read stay where the user is; the list goes on from the page that failed
+      expect(ok.calls.map((c) => c.pageNo)).toEqual([1, 2])
       expect(wrapper.find('.retry').exists()).toBe(false)
-      expect(wrapper.findAll('.rec')).toHaveLength(15)
+      expect(wrapper.findAll('.rec').map((r) => r.text())).toEqual(Array.from({ length: 30 }, (_, i) => `记录 ${i + 1}`))
       expect(wrapper.find('[data-state]').attributes('data-state')).toBe('loadmore')
     })
 

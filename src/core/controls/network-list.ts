@@ -18,8 +18,9 @@ export interface NetworkListOptions<T> {
 
 /**
  * The state machine behind `network-list`: one page at a time, stops at the end,
- * and after a failed page stays "loading" until `load` starts it again; `failure` then
- * holds what the failure said, for a page that offers to try again.
+ * and after a failed page stays "loading" until `load` starts it again or `resume` asks for
+ * that page again; `failure` then holds what the failure said, for a page that offers to try
+ * again.
  */
 export function createNetworkList<T>(opts: NetworkListOptions<T>) {
   const state = reactive({
@@ -89,6 +90,13 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
     },
     more(): Promise<void> {
       log.log('加载更多')
+      return loadPage()
+    },
+    /** After a failed page: asks for that page again, keeping the rows already shown. */
+    resume(): Promise<void> {
+      if (!state.failure) return Promise.resolve()
+      state.failure = ''
+      state.loadState = ''
       return loadPage()
     },
     /** What a page changes later is used from the next call on; nothing loads. */

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
 import { useSession } from '../session'
 import { stubPages } from '@/testing'
-import { browserBack, canLeave, guardTarget, login, navigate, navigateTo, reLaunch, redirectTo, switchTab } from './guard'
+import { browserBack, canLeave, guardTarget, leavePage, login, navigate, navigateTo, reLaunch, redirectTo, switchTab } from './guard'
 import { navigator, resetStackForTests, stackState, topEntry } from './stack'
 import { resetTabbarForTests, setTabSlot } from './tabbar'
 
@@ -119,16 +119,43 @@ describe('push that cannot open its target', () => {
     expect(topEntry()!.tab).toBe(true)
   })
 
-  it.each<[string, boolean, string[]]>([
+  it.each<[string, boolean, string, boolean, string[]]>([
     // a reload or a shared link opened the page first: back leads home, as the page's button does
-    ['with a session', true, ['pages/index/index']],
-    // without one the home page could not be used: the page stays
-    ['without a session', false, ['pages/register/index']],
-  ])('the browser\'s back on a page opened first, %s', async (_what, session, after) => {
+    ['with a session', true, 'pages/register/index', true, ['pages/index/index']],
+    // the home page could not be used without one: the login page, where such a user belongs
+    ['without a session', false, 'pages/users/security/index', true, ['pages/login/index']],
+    ['the login page itself, without a session', false, 'pages/login/index', false, ['pages/login/index']],
+  ])('the browser\'s back on a page opened first: %s', async (_what, session, first, leaves, after) => {
     if (session) logIn()
-    await navigator.restart('/pages/register/index')
-    expect(canLeave(topEntry()!)).toBe(session)
+    await navigator.restart(`/${first}`)
+    expect(canLeave(topEntry()!)).toBe(leaves)
     browserBack()
+    await vi.waitFor(() => expect(paths()).toEqual(after))
+  })
+
+  it('a page that asks for a login as it opens, after the start put the login page in its place, opens no second one', async () => {
+    await navigator.restart('/pages/scan/index')
+    // the start's restart and the page's own request, in that order
+    void navigator.restart('/pages/login/index')
+    login()
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/index']))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(paths()).toEqual(['pages/login/index'])
+  })
+
+  it.each<[string, boolean, string[], string[]]>([
+    ['a page below', true, ['pages/index/index', 'pages/users/agent/edit'], ['pages/index/index']],
+    // a reload or a shared link: the form would stay on the screen, locked after its success
+    ['opened first, with a session', true, ['pages/users/agent/edit'], ['pages/index/index']],
+    // a password reset opened from a link: the user has to log in next
+    ['opened first, without a session', false, ['pages/login/forgotpwd'], ['pages/login/index']],
+  ])('leaving a page with %s', async (_what, session, opened, after) => {
+    if (session) logIn()
+    const [first, ...rest] = opened
+    if (first === 'pages/index/index') await navigator.switchTab(`/${first}`)
+    else await navigator.restart(`/${first!}`)
+    for (const p of rest) await navigator.push(`/${p}`)
+    await leavePage()
     await vi.waitFor(() => expect(paths()).toEqual(after))
   })
 

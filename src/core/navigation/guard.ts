@@ -1,6 +1,6 @@
 import { useSession } from '../session'
 import { isWebAddress } from './address'
-import { ENTRY_ROUTE } from '../routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from '../routes'
 import { navigator, stackState, type PageEntry } from './stack'
 
 export interface NavOptions {
@@ -71,22 +71,26 @@ export function navigateBack(delta = 1): Promise<void> {
 }
 
 /**
- * Leaves the page: back one page, or to the home tab when it is the only page (opened
- * first, from a shared link or a reload), where going back would leave the user on it.
+ * Leaves the page: back one page, or, when it is the only page (opened first, from a shared
+ * link or a reload), where going back would leave the user on it, to the home tab; without a
+ * session to the login page instead, since the home page could not be used.
  */
 export function leavePage(): Promise<void> {
   if (stackState.stack.length > 1) return navigator.back(1)
+  if (!useSession().isLogin) return navigator.restart(`/${LOGIN_ROUTE}`).catch(() => undefined)
   return switchTab(`/${ENTRY_ROUTE}`)
 }
 
 /**
  * Whether a page offers a way back: a page with one below it, and a page opened first (a
- * reload, a shared link) for a user with a session, who goes to the home tab from there.
- * Tabs are left through the tab bar; without a session the home page could not be used.
+ * reload, a shared link, a page left alone once its session ended), which leads to the home
+ * tab, or to the login page without a session. Tabs are left through the tab bar, and the
+ * login page alone is where a user without a session belongs.
  */
 export function canLeave(entry: PageEntry): boolean {
   if (entry.tab) return false
-  return stackState.stack.indexOf(entry) > 0 || (stackState.stack[0] === entry && useSession().isLogin)
+  if (stackState.stack.indexOf(entry) > 0) return true
+  return stackState.stack[0] === entry && (useSession().isLogin || entry.path !== LOGIN_ROUTE)
 }
 
 /** The user went back through the browser: as the page's back button does, where it has one. */

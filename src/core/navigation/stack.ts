@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { platform } from '@/platform'
-import { findRoute, type RouteDef } from '../routes'
+import { findRoute, LOGIN_ROUTE, type RouteDef } from '../routes'
 import { formatAddress, parseAddress, type Query } from './address'
 import { isTabPage, normalisePath } from './tabbar'
 
@@ -150,6 +150,9 @@ export const navigator = {
     return serial(async () => {
       const { route, query } = resolve(address)
       if (isTabPage(route.path)) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
+      // a page that asks for a login as it opens can do so after the start has already put
+      // the login page in its place: a second login page over the first leads back to itself
+      if (route.path === LOGIN_ROUTE && topEntry()?.path === LOGIN_ROUTE) return
       const entry = makeEntry(route, query, false)
       await loadComponent(entry)
       const prev = topEntry()
