@@ -62,8 +62,8 @@ export async function reLaunch(address: string, opts: NavOptions = {}): Promise<
   }
 }
 
-export function switchTab(address: string): Promise<void> {
-  return navigator.switchTab(address).catch(() => undefined)
+export function switchTab(address: string, opts: { keepQuery?: boolean } = {}): Promise<void> {
+  return navigator.switchTab(address, opts).catch(() => undefined)
 }
 
 export function navigateBack(delta = 1): Promise<void> {
