@@ -11,6 +11,7 @@ import { settings } from '@/settings'
 import { mountPage } from '@/testing'
 import LoginPage from './LoginPage.vue'
 import RegisterPage from './RegisterPage.vue'
+import { ownInviteCode } from './own-invite-code'
 
 let p: TestPlatform
 let config: Record<string, unknown>
@@ -211,6 +212,7 @@ describe('login page', () => {
     await flushPromises()
     expect(p.http.to('api/login/wxappLogin')[0]!.data).toEqual({ code: 'wx-code-1' })
     expect(useSession().token).toBe('tok-wx')
+    expect(ownInviteCode(useSession())).toBe('WXWXWX')
     expect(p.secureStore.values.has(LOGIN_PWD)).toBe(false)
   })
 
