@@ -6,6 +6,7 @@ import { webLogin, webPlatform, webWeCom } from './web-host'
 
 const ui = { hideLoading: () => undefined, modal: () => Promise.resolve({ confirm: true, cancel: false }) } as unknown as UiPlugin
 const chat = (url: string) => ({ corpId: 'ww1', url })
+const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN'
 
 afterEach(() => {
@@ -61,8 +62,16 @@ describe("the browser's platform", () => {
     expect(open).toHaveBeenCalledWith('https://work.weixin.qq.com/kfid/kfc1', '_blank', 'noopener')
   })
 
-  it("offers no app authorisation in WeChat's browser, stand-ins or not", () => {
+  it("in WeChat's browser offers no app authorisation, stand-ins or not, and saves a picture by showing it to be long-pressed", async () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WECHAT_UA)
-    expect(host(true).login.wechatAvailable()).toBe(false)
+    const download = vi.spyOn(HTMLAnchorElement.prototype, 'click')
+    const wechat = host(true)
+    expect(wechat.login.wechatAvailable()).toBe(false)
+    let settled = false
+    void wechat.images.saveToAlbum(PICTURE).finally(() => { settled = true })
+    await vi.waitFor(() => expect(document.body.querySelector('[role="status"]')?.textContent).toBe('长按图片保存到相册'))
+    expect(document.body.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(PICTURE)
+    expect(download).not.toHaveBeenCalled()
+    expect(settled).toBe(false)
   })
 })

@@ -61,7 +61,7 @@ export function webPlatform(opts: HostOptions): Platform {
     runtime: new WebRuntime(storage, opts),
     login: webLogin(ui, inWeChat, standIns),
     scanner: hostScanner(false),
-    images: lazyWebImages(ui),
+    images: lazyWebImages(ui, inWeChat),
     history: new WebHistory(),
     wecom: webWeCom(browser, standIns),
     qrcode: lazyQrCode(),
