@@ -57,6 +57,8 @@ const VISITS: Record<string, Visit> = {
   'pages/agree/index': { query: 'type=privacy' },
   'pages/notice/detail': { query: 'id=21' },
   'pages/blog/detail': { query: 'id=101' },
+  // a task whose steps ask the user to type
+  'pages/task/detail': { query: 'id=101' },
   'pages/users/info/edit/setpwd': { query: 'type=edit' },
   // a same-origin address, so the frame loads without a network
   'pages/webview/index': { query: `url=${encodeURIComponent('/static/image/logo.png')}&title=${encodeURIComponent('帮助')}` },

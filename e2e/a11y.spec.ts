@@ -1,5 +1,5 @@
 import { apiLogin, expect, test, topPage } from './fixtures'
-import { dismissDialogs, openRoute, pageTable, prepareStorage, runAxe, visitOf, zoomBlockers, type AxeViolation } from './a11y-audit'
+import { dismissDialogs, openRoute, pageTable, prepareStorage, runAxe, smallFieldText, visitOf, zoomBlockers, type AxeViolation } from './a11y-audit'
 
 const routes = await pageTable()
 
@@ -17,6 +17,8 @@ test.describe('every route of the page table passes axe without a serious or cri
       if (await dismissDialogs(page)) violations.push(...(await runAxe(page)).filter((v) => !violations.some((w) => w.id === v.id)))
       const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       expect(grave.map(describe)).toEqual([])
+      // Safari zooms in on a focused field whose text is smaller
+      expect(await smallFieldText(page, route.path)).toEqual([])
     })
   }
 })

@@ -99,3 +99,41 @@ test('the waiting points page keeps its tabs under the title bar while its list 
   await tabs.getByRole('tab', { name: '待确认佣金' }).click()
   await expect(tabs.getByRole('tab', { name: '待确认佣金' })).toHaveAttribute('aria-selected', 'true')
 })
+
+test('the order tab left for 我的 and tapped again keeps its tab, its pages and its scroll, and asks for nothing; the 未通过 shortcut still selects 未通过', async ({ page, request, dev, pageErrors }) => {
+  void pageErrors
+  await dev.post('notice', { enabled: false })
+  await dev.post('orders/history', { mobile: '13800000001', count: 300 })
+  await loggedIn(page, await apiLogin(request))
+  await page.goto('/')
+  const bar = page.locator('nav[aria-label="底部导航"]')
+  await bar.getByText('订单').click()
+  const orders = topPage(page, ORDERS)
+  const scroll = orders.locator('.order-page__scroll')
+  await orders.getByRole('tab', { name: '已通过' }).click()
+  await expect(orders.locator('.order-item__badge').first()).toHaveText('已通过')
+  // two pages in, part-way down
+  await scroll.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/orders/list')).length)).toBeGreaterThanOrEqual(3)
+  await scroll.evaluate((el) => { el.scrollTop = 1200 })
+  const first = await orders.locator('.order-item__no').first().innerText()
+  const asked: string[] = []
+  page.on('request', (r) => { if (r.url().includes('/api/orders/list')) asked.push(r.url()) })
+
+  await bar.getByText('我的').click()
+  await expect(topPage(page, 'pages/users/index')).toBeVisible()
+  await bar.getByText('订单').click()
+  await expect(orders).toBeVisible()
+  await expect(orders.getByRole('tab', { name: '已通过' })).toHaveAttribute('aria-selected', 'true')
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(1200)
+  await expect(orders.locator('.order-item__no').first()).toHaveText(first)
+  await page.waitForTimeout(300)
+  expect(asked).toEqual([])
+  await page.screenshot({ path: test.info().outputPath('orders-back-by-tab.png') })
+
+  await bar.getByText('我的').click()
+  await topPage(page, 'pages/users/index').getByText('未通过', { exact: true }).click()
+  await expect(orders.getByRole('tab', { name: '未通过' })).toHaveAttribute('aria-selected', 'true')
+  await expect(orders.locator('.order-item__badge').first()).toHaveText('未通过')
+  expect(asked.map((u) => new URL(u).searchParams.get('status'))).toEqual(['2'])
+})

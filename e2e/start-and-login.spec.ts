@@ -158,3 +158,15 @@ test.describe('the configuration decrypted on a first start', () => {
     })
   }
 })
+
+test('a first start opened at a tab that only the configuration names shows it as that tab, with the tab bar and no back button', async ({ page, request, dev, pageErrors }) => {
+  void dev
+  void pageErrors
+  // a shared link on a phone that has never run the app: nothing stored but the session
+  await loggedIn(page, await apiLogin(request))
+  await page.goto('/#/pages/order/index')
+  const orders = topPage(page, 'pages/order/index')
+  await expect(orders.getByRole('tab', { name: '全部' })).toBeVisible()
+  await expect(page.locator('.tab-bar').getByRole('button', { name: '订单' })).toHaveAttribute('aria-current', 'page')
+  await expect(orders.getByRole('button', { name: '返回' })).toHaveCount(0)
+})

@@ -53,8 +53,14 @@ async function openFirstPage(): Promise<void> {
   const { path } = parseAddress(initial)
   if (initial && path !== ENTRY_ROUTE && findRoute(path)) {
     // a reload starts the app afresh at the page that was on top
-    if (isTabPage(path)) await navigator.switchTab(initial)
-    else await navigator.restart(initial)
+    if (isTabPage(path)) {
+      await navigator.switchTab(initial)
+      return
+    }
+    await navigator.restart(initial)
+    // a tab that only the configuration names: it may have arrived while the page opened
+    // (the launch sequence shows the page as that tab when it arrives later)
+    if (isTabPage(path) && !stackState.stack[0]?.tab) await navigator.switchTab(initial)
     return
   }
   await navigator.switchTab(`/${ENTRY_ROUTE}`)

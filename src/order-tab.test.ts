@@ -31,7 +31,49 @@ async function settle(): Promise<void> {
   }
 }
 
+const bar = (app: ReturnType<typeof mount>, name: string) => app.find('nav[aria-label="底部导航"]').findAll('button').find((b) => b.text() === name)!
+
 describe('order shortcuts of the user centre with the order page as a tab', () => {
+  it('coming back by the tab bar keeps the chosen tab and its loaded pages, and asks for nothing; a shortcut still selects its status', { timeout: 20_000 }, async () => {
+    // 20 accepted orders: two pages of 15
+    s.replies['api/orders/list'] = (req) => {
+      const q = req.data as { status: unknown; pageNo: number; pageSize: number }
+      const all = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, orderNo: `NO${i + 1}`, status: String(q.status) === '' ? i % 3 : Number(q.status), title: `青柚 ${i + 1}`, integral: 30 }))
+      return page(all.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize), all.length, q.pageNo, q.pageSize)
+    }
+    const app = mount(App, { attachTo: document.body })
+    await navigator.switchTab('/pages/order/index')
+    await settle()
+    const orders = () => app.find('section[data-page="pages/order/index"]')
+    const selected = () => orders().find('[aria-selected="true"]').text()
+    await orders().findAll('[role="tab"]').find((t) => t.text() === '已通过')!.trigger('click')
+    await settle()
+    await orders().find('.order-page__scroll').trigger('scroll')
+    await settle()
+    expect(orders().findAll('.order-item')).toHaveLength(20)
+    const asked = s.sent('api/orders/list').length
+
+    await bar(app, '我的').trigger('click')
+    await vi.waitFor(() => expect(stackState.stack.at(-1)?.path).toBe('pages/users/index'), { timeout: 5000 })
+    await settle()
+    await bar(app, '订单').trigger('click')
+    await vi.waitFor(() => expect(stackState.stack.at(-1)?.path).toBe('pages/order/index'), { timeout: 5000 })
+    await settle()
+    expect(selected()).toBe('已通过')
+    expect(orders().findAll('.order-item')).toHaveLength(20)
+    expect(s.sent('api/orders/list')).toHaveLength(asked)
+
+    await bar(app, '我的').trigger('click')
+    await vi.waitFor(() => expect(stackState.stack.at(-1)?.path).toBe('pages/users/index'), { timeout: 5000 })
+    await settle()
+    await app.find('section[data-page="pages/users/index"]').findAll('.menu-grid__item, [role="button"], button, a').find((b) => b.text() === '未通过')!.trigger('click')
+    await vi.waitFor(() => expect(stackState.stack.at(-1)?.path).toBe('pages/order/index'), { timeout: 5000 })
+    await settle()
+    expect(selected()).toBe('未通过')
+    expect(s.sent('api/orders/list').slice(asked).map((r) => r.data)).toEqual([{ status: '2', pageNo: 1, pageSize: 15 }])
+    app.unmount()
+  })
+
   it('every shortcut shows its own status, also on later switches', { timeout: 20_000 }, async () => {
     const app = mount(App, { attachTo: document.body })
     await navigator.switchTab('/pages/users/index')

@@ -89,6 +89,17 @@ describe('launch sequence', () => {
     expect(p.ui.modals).toHaveLength(0)
   })
 
+  it('a page opened first at a tab that only the configuration names becomes that tab, its query kept', async () => {
+    useSession().token = 'tok-1'
+    config.tabbar = { list: [...TABS.slice(0, 3), tab('订单', 'pages/order/index')], style: STYLE }
+    // a shared link or a reload with nothing stored: the tab bar does not hold it yet
+    await navigator.restart('/pages/order/index?status=2')
+    expect(stackState.stack[0]!.tab).toBe(false)
+    await launchSequence()
+    expect(stackState.stack.map((e) => [e.path, e.tab, e.query])).toEqual([['pages/order/index', true, { status: '2' }]])
+    expect(events.at(-1)).toBe('splash(top=pages/order/index)')
+  })
+
   it('confirming the upgrade opens its address and keeps the splash up', async () => {
     config.upgrade = { ...UPGRADE, force: 1 }
     p.ui.modalAnswers = [{ confirm: true, cancel: false }]

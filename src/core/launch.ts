@@ -4,8 +4,9 @@ import type { RemoteConfig, UpgradeInfo } from './api/contract/config'
 import { isOn } from './flags'
 import { log } from './log'
 import { useSession } from './session'
-import { navigator } from './navigation/stack'
-import { restoreStaticTabbar, setTabBarStyle, setTabSlot } from './navigation/tabbar'
+import { navigator, stackState } from './navigation/stack'
+import { formatAddress } from './navigation/address'
+import { isTabPage, restoreStaticTabbar, setTabBarStyle, setTabSlot } from './navigation/tabbar'
 import { nextTask } from './scheduling'
 
 export const UPGRADE_CHOSEN = 555
@@ -74,6 +75,17 @@ export async function launchSequence(): Promise<void> {
   return launchFromService()
 }
 
+/**
+ * A start with nothing stored, opened at a tab that only the configuration names (a shared
+ * link, a reload), had to open it as a plain page, with a back button and no tab bar: once
+ * the tab bar is known it is shown as that tab.
+ */
+async function showOpenedPageAsTab(): Promise<void> {
+  const [only] = stackState.stack
+  if (stackState.stack.length !== 1 || !only || only.tab || !isTabPage(only.path)) return
+  await navigator.switchTab(`/${formatAddress(only.path, only.query)}`).catch(() => undefined)
+}
+
 /** The service's configuration decides everything while the splash screen is up. */
 async function launchFromService(): Promise<void> {
   try {
@@ -89,6 +101,7 @@ async function launchFromService(): Promise<void> {
       await platform.runtime.hideSplash()
       return
     }
+    await showOpenedPageAsTab()
     await platform.runtime.hideSplash()
   } catch (e) {
     log.error('启动参数处理失败:', e)

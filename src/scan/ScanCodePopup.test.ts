@@ -8,6 +8,8 @@ import { getConfig } from '@/core/config'
 import { getList } from './catalogue'
 import ScanCodeWidget from './ScanCodeWidget.vue'
 import RuvovScanWidget from './RuvovScanWidget.vue'
+import { popupCode } from './lazy-scan-popup'
+import { ContentParser } from '@/content'
 
 enableAutoUnmount(afterEach)
 
@@ -393,5 +395,39 @@ describe('scan widgets', () => {
     const { wrapper } = mountInPage(RuvovScanWidget, { attrs: { titleShow: '0', title: '扫码回收', text: '开始扫码' } })
     expect(wrapper.find('.y-ruvov-scan__head').exists()).toBe(false)
     expect(wrapper.find('.y-ruvov-scan__text').text()).toBe('开始扫码')
+  })
+})
+
+describe('scan widgets: the dialog\'s code fails to arrive', () => {
+  const offline = () => new TypeError('Failed to fetch dynamically imported module: /assets/ScanCodePopup.js')
+
+  it.each([
+    ['scan-code', '.y-scan-code__button'],
+    ['ruvov-scan', '.y-ruvov-scan__button'],
+  ])('%s on a page: the tap says so, the widget stays, and the next tap opens the dialog', async (name, button) => {
+    logIn()
+    await getConfig()
+    const load = vi.spyOn(popupCode, 'load').mockRejectedValueOnce(offline())
+    const log = captureLog()
+    try {
+      const { wrapper, problems } = mountInPage(ContentParser, { nodes: [{ name, attrs: { id: 'scan', titleShow: 1, title: '扫码回收' } }] })
+      await wrapper.find(button).trigger('click')
+      await flushPromises()
+      expect(wrapper.find(button).exists()).toBe(true)
+      expect(toasts(s.p)).toEqual([['加载失败，请重试', 'none', 3000]])
+      expect(wrapper.find('.scan-code-popup__popup').exists()).toBe(false)
+      expect(log.texts('error')).toEqual([])
+      expect(problems.errors).toEqual([])
+
+      // the network is back: the same widget is still there and fetches the code again
+      await wrapper.find(button).trigger('click')
+      await flushPromises()
+      expect(load).toHaveBeenCalledTimes(2)
+      expect(isOpen(wrapper)).toBe(true)
+      expect(step(wrapper)).toBe('1')
+      expect(toasts(s.p)).toHaveLength(1)
+    } finally {
+      log.stop()
+    }
   })
 })

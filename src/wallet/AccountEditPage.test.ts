@@ -75,6 +75,31 @@ describe('payout account form', () => {
     expect(entry.title).toBe('添加帐户')
   })
 
+  it('in edit mode shows the form only once the account has arrived, so a slow reply overwrites nothing typed', async () => {
+    let release: () => void = () => undefined
+    s.replies['api/withdrawAccount/detail'] = () => new Promise((r) => { release = () => r(envelope({ id: 7, type: 1, realName: '林小柚', account: 'old@example.com' })) })
+    const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit?id=7')
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(wrapper.find('form').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect((field(wrapper, 'account').element as HTMLInputElement).value).toBe('old@example.com')
+  })
+
+  it('in edit mode a failed account load shows the service\'s message and a retry, never an empty form to save', async () => {
+    s.replies['api/withdrawAccount/detail'] = () => envelope(null, 400, '收款帐户不存在')
+    const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit?id=7')
+    expect(wrapper.find('form').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').text()).toContain('收款帐户不存在')
+    s.replies['api/withdrawAccount/detail'] = () => envelope({ id: 7, type: 1, realName: '林小柚', account: 'old@example.com' })
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect((field(wrapper, 'account').element as HTMLInputElement).value).toBe('old@example.com')
+    expect(s.sent('api/withdrawAccount/detail')).toHaveLength(2)
+  })
+
   it('shows a refusal and lets the user save again', async () => {
     s.replies['api/withdrawAccount/add'] = () => envelope(null, 400, '最多添加10个收款帐户')
     const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit')

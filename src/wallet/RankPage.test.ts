@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { envelope, fakeService, openPage, type FakeService } from '@/testing'
 import RankPage from './RankPage.vue'
 
@@ -33,10 +34,18 @@ describe('leaderboard', () => {
     expect(wrapper.text()).toContain('仅展示榜单前15名')
   })
 
-  it('keeps an empty list when the request fails', async () => {
+  it('a failed board shows the service\'s message and a retry instead of an empty board', async () => {
     s.replies['api/wallet/rankList'] = () => envelope(null, 500, '服务繁忙')
     const { wrapper } = await openPage(RankPage, 'pages/users/rank/index')
-    expect(wrapper.findAll('.rank__row')).toHaveLength(0)
+    expect(wrapper.find('[role="alert"]').text()).toContain('服务繁忙')
+    expect(wrapper.find('.rank__list').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('仅展示榜单前15名')
     expect(s.p.ui.toasts).toEqual([])
+    s.replies['api/wallet/rankList'] = () => envelope([{ rank: 1, avatar: '', nickName: '老周', integral: 100 }])
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.findAll('.rank__row')).toHaveLength(1)
+    expect(s.sent('api/wallet/rankList')[1]!.data).toEqual({ limit: 15 })
   })
 })

@@ -27,6 +27,19 @@ describe('transfer page', () => {
     expect(wrapper.find('input[name="integral"]').attributes()).toMatchObject({ inputmode: 'decimal', placeholder: '输入转赠积分数量' })
   })
 
+  it('a wallet that does not arrive shows -- and the service\'s message, not a balance of 0; a retry brings it', async () => {
+    s.replies['api/wallet/detail'] = () => envelope(null, 500, '系统繁忙')
+    const { wrapper } = await openPage(TransferPage, 'pages/users/integral/transfer')
+    expect(wrapper.find('.transfer__balance').text()).toBe('当前可用积分--')
+    expect(wrapper.find('[role="alert"]').text()).toContain('系统繁忙')
+    s.replies['api/wallet/detail'] = () => envelope({ integral: 0, totalIntegral: 0, waitIntegral: 0 })
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    // a real 0 is shown as 0
+    expect(wrapper.find('.transfer__balance').text()).toBe('当前可用积分0')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('refuses on the phone and sends nothing: 99 points, or no id even without an amount', async () => {
     const { wrapper } = await openPage(TransferPage, 'pages/users/integral/transfer')
     await button(wrapper, '确定转赠').trigger('click')

@@ -66,11 +66,46 @@ describe('withdrawal page, which form', () => {
     expect(s.p.ui.toasts.at(-1)).toEqual({ title: '保存失败', icon: 'none' })
   })
 
-  it('keeps its loading view while the user cannot be fetched', async () => {
+  it('a user without an agent is told so in the picture\'s place; 保存图片 says it too, and a retry brings the picture', async () => {
+    s.config.withdraw = { withdrawType: 0 }
+    s.replies['api/user/agentContactImage'] = () => envelope(null, 404, '暂无专属代理商，请联系客服')
+    const { wrapper } = await open()
+    expect(wrapper.find('.agent__picture [role="alert"]').text()).toContain('暂无专属代理商，请联系客服')
+    await button(wrapper, '保存图片').trigger('click')
+    await flushPromises()
+    expect(s.p.ui.toasts).toEqual([{ title: '暂无专属代理商，请联系客服', icon: 'none' }])
+    expect(s.p.images.saved).toEqual([])
+
+    s.replies['api/user/agentContactImage'] = () => envelope({ url: 'https://img.test/agent.png' })
+    await wrapper.find('.agent__picture [role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('img[alt="代理商微信二维码"]').attributes('src')).toBe('https://img.test/agent.png')
+  })
+
+  it('保存图片 tapped before the picture has come saves it once it has', async () => {
+    s.config.withdraw = { withdrawType: 0 }
+    let release: () => void = () => undefined
+    s.replies['api/user/agentContactImage'] = () => new Promise((r) => { release = () => r(envelope({ url: 'https://img.test/agent.png' })) })
+    const { wrapper } = await open()
+    await button(wrapper, '保存图片').trigger('click')
+    release()
+    await flushPromises()
+    expect(s.p.images.saved).toEqual(['https://img.test/agent.png'])
+  })
+
+  it('keeps its loading view while the user cannot be fetched, says why, and a retry opens the page', async () => {
     s.replies['api/user/center'] = () => envelope(null, 500, '服务繁忙')
     const { wrapper } = await open()
     expect(wrapper.find('[role="status"]').text()).toContain('加载中')
     expect(wrapper.text()).not.toContain('确定兑换')
+    expect(wrapper.find('[role="alert"]').text()).toContain('服务繁忙')
+    s.replies['api/user/center'] = () => envelope({ id: 10001, nickname: '林小柚', avatar: '', isVip: 0, isPartner: 0, isAgent: 0 })
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('确定兑换')
   })
 })
 
@@ -114,6 +149,39 @@ describe('withdrawal page, account form', () => {
     await wrapper.find('.withdraw__account').trigger('click')
     await vi.waitFor(() => expect(stackState.stack.at(-1)?.path).toBe('pages/users/bank/edit'), { timeout: 5000 })
     expect(stackState.stack.at(-1)?.query).toEqual(query)
+  })
+
+  it('a failed account list does not read as no account: the row says why and a tap loads the list again', async () => {
+    s.replies['api/withdrawAccount/list'] = () => envelope(null, 500, '系统繁忙')
+    const { wrapper } = await open()
+    const row = () => wrapper.find('.withdraw__account')
+    expect(row().text()).not.toContain('添加收款帐户')
+    expect(row().text()).toContain('系统繁忙')
+    await amount(wrapper, '300')
+    await button(wrapper, '确定兑换').trigger('click')
+    expect(s.p.ui.toasts).toEqual([{ title: '系统繁忙', icon: 'none' }])
+    expect(s.sent('api/withdrawOrder/add')).toHaveLength(0)
+
+    s.replies['api/withdrawAccount/list'] = () => envelope(accounts)
+    await row().trigger('click')
+    await flushPromises()
+    // no add form opened (its page would be on the stack by now)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(stackState.stack.map((e) => e.path)).not.toContain('pages/users/bank/edit')
+    expect(s.sent('api/withdrawAccount/list')).toHaveLength(2)
+    expect(row().text()).toContain('lin@example.com')
+    await button(wrapper, '确定兑换').trigger('click')
+    await flushPromises()
+    expect(s.sent('api/withdrawOrder/add').map((r) => r.data)).toEqual([{ integral: '300', bankId: 7 }])
+  })
+
+  it('a reload of the list that fails keeps the account already selected', async () => {
+    const { wrapper, entry } = await open()
+    s.replies['api/withdrawAccount/list'] = () => envelope(null, 500, '系统繁忙')
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(wrapper.find('.withdraw__account').text()).toContain('lin@example.com')
+    expect(wrapper.find('.withdraw__account').text()).not.toContain('系统繁忙')
   })
 
   it('"全部积分" fills the balance; a balance below 100 is then refused', async () => {
@@ -183,15 +251,21 @@ describe('withdrawal page, account form', () => {
 })
 
 describe('withdrawal page when the balance does not arrive', () => {
-  it('shows no 0 as the balance, gives the reason, and a retry brings it', async () => {
+  it('shows no 0 as the balance, gives the reason, fills no 0 for 全部积分, and a retry brings it', async () => {
     s.replies['api/wallet/detail'] = () => envelope(null, 500, '系统繁忙')
     const { wrapper } = await open()
     expect(wrapper.find('.withdraw__balance').text()).toContain('当前可用积分--')
     expect(wrapper.find('[role="alert"]').text()).toContain('系统繁忙')
+    await amount(wrapper, '500')
+    await wrapper.find('.withdraw__all').trigger('click')
+    expect((wrapper.find('input[name="integral"]').element as HTMLInputElement).value).toBe('500')
+    expect(s.p.ui.toasts).toEqual([{ title: '系统繁忙', icon: 'none' }])
     s.replies['api/wallet/detail'] = () => envelope({ integral: balance, totalIntegral: 5000, waitIntegral: 0 })
     await wrapper.find('[role="alert"] button').trigger('click')
     await flushPromises()
     expect(wrapper.find('.withdraw__balance').text()).toContain('当前可用积分1000')
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    await wrapper.find('.withdraw__all').trigger('click')
+    expect((wrapper.find('input[name="integral"]').element as HTMLInputElement).value).toBe('1000')
   })
 })

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { PlatformError } from '@/platform'
 import type { HttpRequest } from '@/platform/http/definitions'
 import type { PayOrderReply, PayTypeRecord } from '@/core'
-import { createService, envelope, logIn, type ServiceCore } from '@/testing'
+import { captureLog, createService, envelope, logIn, type ServiceCore } from '@/testing'
 import { createPayment, CREATE_FAILED, QR_FAILED } from './payment'
 
 const QR: PayTypeRecord = { id: 1, name: '支付宝扫码支付', icon: '/i/a.png', payWay: 3, payCode: 'qrcode', isDefault: 0 }
@@ -115,6 +115,78 @@ describe('payment sheet: which order a show uses', () => {
     await flushPromises()
     expect(sent('api/pay/createOrder')).toHaveLength(1)
     expect(p.state.creating).toBe(false)
+  })
+})
+
+describe('payment sheet: opened for another purchase while an order is being created', () => {
+  /** Holds each createOrder reply until released, in the order they were asked. */
+  function heldReplies() {
+    const releases: Array<() => void> = []
+    s.replies['api/pay/createOrder'] = (req) => new Promise((r) => {
+      const { bizType, bizId } = req.data as { bizType: number; bizId: number }
+      const orderId = bizType * 100 + bizId
+      releases.push(() => r(envelope({ orderId, payAmount: `${bizId}.00`, orderAmount: `${bizId}.00`, discountAmount: '0', coupon: null, payTypeList: payTypes })))
+    })
+    return async () => {
+      releases.shift()!()
+      await flushPromises()
+    }
+  }
+
+  it('the late reply of the first purchase is not the sheet\'s order; the second purchase gets its own, with its own arguments', async () => {
+    const release = heldReplies()
+    const log = captureLog()
+    const p = sheet()
+    p.show({ bizType: 2, bizId: 1, couponId: 4 })
+    p.close()
+    p.show({ bizType: 2, bizId: 2, couponId: 5 })
+    expect(sent('api/pay/createOrder')).toHaveLength(1)
+    await release()
+    log.stop()
+    // the first order is dropped, with a line in the log and nothing on screen
+    expect(p.state.orderId).toBe('')
+    expect(log.texts('warn').some((t) => t.includes('2|1'))).toBe(true)
+    expect(s.p.ui.toasts).toEqual([])
+    expect(sent('api/pay/createOrder').map((r) => r.data)).toEqual([
+      { bizType: 2, bizId: 1, couponRecordId: 4, isCustomPay: false, inviteCode: '' },
+      { bizType: 2, bizId: 2, couponRecordId: 5, isCustomPay: false, inviteCode: '' },
+    ])
+    expect(p.state.creating).toBe(true)
+    await release()
+    expect(p.state.orderId).toBe(202)
+    expect(p.state.orderInfo?.payAmount).toMatchObject({ text: '2.00' })
+    expect(p.state.creating).toBe(false)
+    // and the sheet opened for it again reuses it
+    p.show({ bizType: 2, bizId: 2 })
+    await flushPromises()
+    expect(sent('api/pay/createOrder')).toHaveLength(2)
+  })
+
+  it('opened back for the first purchase before its reply, takes that reply and asks for nothing more', async () => {
+    const release = heldReplies()
+    const p = sheet()
+    p.show({ bizType: 1, bizId: 0 })
+    p.show({ bizType: 5, bizId: 0 })
+    p.show({ bizType: 1, bizId: 0 })
+    await release()
+    expect(p.state.orderId).toBe(100)
+    expect(sent('api/pay/createOrder')).toHaveLength(1)
+    expect(p.state.creating).toBe(false)
+  })
+
+  it('立即支付 tapped meanwhile waits for the order of what the sheet is open for and pays that one', async () => {
+    const release = heldReplies()
+    const p = sheet()
+    p.show({ bizType: 5, bizId: 0 })
+    p.show({ bizType: 1, bizId: 0 })
+    p.choose(QR)
+    const paying = p.pay()
+    expect(s.p.ui.loadingTitles).toEqual(['订单创建中'])
+    await release()
+    expect(sent('api/pay/prepay')).toHaveLength(0)
+    await release()
+    await paying
+    expect(sent('api/pay/prepay').map((r) => (r.data as { orderId: unknown }).orderId)).toEqual([100])
   })
 })
 

@@ -120,39 +120,60 @@ export function createPayment(onSuccess: () => void) {
     state.open = true
   }
 
+  /**
+   * Creates the order for what the sheet is open for. One request at a time: a sheet opened
+   * for another purchase meanwhile gets its order once the request in flight has settled, and
+   * a reply is taken only for the purchase it was asked for (never filed under another name).
+   */
   function createOrder(): Promise<void> {
     if (state.creating && creation) return creation
     state.creating = true
-    state.view = 1
     creation = (async () => {
       try {
-        const reply = await commerceApi.createOrder({
-          bizType: state.bizType === '' ? '' : Number(state.bizType),
-          bizId: state.bizId,
-          couponRecordId: state.couponId,
-          isCustomPay: state.isCustomPay,
-          inviteCode: state.inviteCode,
-        })
-        const order = reply.data
-        if (!order || !hasId(order.orderId)) throw new Error(CREATE_FAILED)
-        state.orderId = order.orderId
-        orderKey = keyOf(state.bizType, state.bizId)
-        state.orderInfo = order
-        state.payTypes = order.payTypeList
-        state.qrPayload = ''
-        state.qrImage = ''
-        const chosen = state.payTypes.find((t) => Number(t.isDefault) === 1) ?? state.payTypes[0] ?? null
-        state.chosen = chosen
-        state.chosenId = chosen ? Number(chosen.id) : 0
-        if (!chosen) throw new Error(CREATE_FAILED)
-      } catch (e) {
-        log.error('createOrderErr:', e)
-        void toast(e instanceof Error ? e.message : failureMessage(e, CREATE_FAILED))
+        let asked: string
+        do {
+          asked = keyOf(state.bizType, state.bizId)
+          state.view = 1
+          await createOne(asked)
+        } while (asked !== keyOf(state.bizType, state.bizId) && !currentOrder())
       } finally {
         state.creating = false
       }
     })()
     return creation
+  }
+
+  async function createOne(asked: string): Promise<void> {
+    const stale = (): boolean => asked !== keyOf(state.bizType, state.bizId)
+    try {
+      const reply = await commerceApi.createOrder({
+        bizType: state.bizType === '' ? '' : Number(state.bizType),
+        bizId: state.bizId,
+        couponRecordId: state.couponId,
+        isCustomPay: state.isCustomPay,
+        inviteCode: state.inviteCode,
+      })
+      const order = reply.data
+      if (stale()) {
+        log.warn(`createOrder: the order for ${asked} arrived after the sheet was opened for ${keyOf(state.bizType, state.bizId)}; not used`, order?.orderId)
+        return
+      }
+      if (!order || !hasId(order.orderId)) throw new Error(CREATE_FAILED)
+      state.orderId = order.orderId
+      orderKey = asked
+      state.orderInfo = order
+      state.payTypes = order.payTypeList
+      state.qrPayload = ''
+      state.qrImage = ''
+      const chosen = state.payTypes.find((t) => Number(t.isDefault) === 1) ?? state.payTypes[0] ?? null
+      state.chosen = chosen
+      state.chosenId = chosen ? Number(chosen.id) : 0
+      if (!chosen) throw new Error(CREATE_FAILED)
+    } catch (e) {
+      log.error('createOrderErr:', e)
+      // a purchase the user has moved on from says nothing over the one now open
+      if (!stale()) void toast(e instanceof Error ? e.message : failureMessage(e, CREATE_FAILED))
+    }
   }
 
   function choose(t: PayTypeRecord): void {

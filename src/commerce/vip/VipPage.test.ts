@@ -140,6 +140,27 @@ describe('VIP page', () => {
     expect(orders.map((o) => (o.data as { couponRecordId: unknown }).couponRecordId)).toEqual([4, ''])
   })
 
+  it.each([
+    ['held', () => { held = { id: 4, price: 10, downTime: 3600_000, success: true } }, 4],
+    ['newly issued', () => undefined, 8],
+  ])('paying before a %s coupon has come: the next opening is a new order with the coupon, then that one is reused', async (_what, setUp, couponId) => {
+    setUp()
+    const w = await open()
+    await w.find('.vip__pay').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    document.body.querySelector<HTMLElement>('.coupon-picture__take')?.click()
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(prices(w)[0]).toBe('￥89.0')
+    for (let i = 0; i < 2; i++) {
+      await w.find('.vip__pay').trigger('click')
+      await flushPromises()
+    }
+    const orders = sent('api/pay/createOrder')
+    expect(orders.map((o) => (o.data as { couponRecordId: unknown }).couponRecordId)).toEqual(['', couponId])
+  })
+
   it('a failed payToMnpConfig keeps the sheet closed', async () => {
     s.replies['api/pay/payToMnpConfig'] = () => envelope(null, 500, '失败')
     const w = await open()

@@ -4,6 +4,9 @@ import { navigator } from '@/core/navigation/stack'
 import { useSession } from '@/core/session'
 import { envelope, fakeService, logIn, type FakeService } from '@/testing'
 import { mountParser } from '../fixtures'
+import { emitPageEvent } from '@/core/navigation/stack'
+import { registerLazyWidget, registerWidget, unregisterWidget } from './registry'
+import AdWidget from './AdWidget.vue'
 
 enableAutoUnmount(afterEach)
 
@@ -114,6 +117,30 @@ describe('article list', () => {
     // the platform's custom ad view, drawn inside the ad item
     expect(svc.p.ads.liveViews.map((v) => [v.opts.kind, v.opts.unitId])).toEqual([['custom', 'adunit-blog-top']])
     expect(wrapper.find('.blog-list__ad [data-ad-unit="adunit-blog-top"]').text()).toContain('广告')
+  })
+
+  it('an ad whose code fails to arrive leaves the list in place, and is asked for again when the page is shown again', async () => {
+    logIn()
+    const load = vi.fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: AdWidget })
+    unregisterWidget('ad')
+    registerLazyWidget('ad', load)
+    try {
+      const { wrapper, entry, problems } = blog({ adShow: 1, adIndex: 1 })
+      await flushPromises()
+      expect(rows(wrapper)).toEqual(['副业一', 'ad', '副业二', '副业三'])
+      expect(svc.p.ads.liveViews).toEqual([])
+      expect(problems.errors).toEqual([])
+
+      emitPageEvent(entry, 'show')
+      await flushPromises()
+      expect(load).toHaveBeenCalledTimes(2)
+      expect(rows(wrapper)).toEqual(['副业一', 'ad', '副业二', '副业三'])
+      expect(svc.p.ads.liveViews.map((v) => v.opts.unitId)).toEqual(['adunit-blog-top'])
+    } finally {
+      registerWidget('ad', AdWidget)
+    }
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { captureLog, fakeService } from '@/testing'
+import { emitPageEvent } from '@/core/navigation/stack'
 import { mountParser } from '../fixtures'
 import { registerLazyWidget, unregisterWidget } from './registry'
 
@@ -64,6 +65,34 @@ describe('a widget that arrives later', () => {
       expect(wrapper.find('#late').text()).toBe('弹窗内容')
       expect(wrapper.find('.frame').exists()).toBe(false)
       expect(log.texts('error')).toEqual(['页面组件加载失败'])
+    } finally {
+      log.stop()
+    }
+  })
+
+  it.each([
+    ['the page is drawn again', (m: ReturnType<typeof mountParser>) => m.redraw([...page])],
+    ['the page is shown again', (m: ReturnType<typeof mountParser>) => emitPageEvent(m.entry, 'show')],
+  ])('whose code failed to arrive is fetched again when %s, and then draws', async (_when, again) => {
+    fakeService()
+    const log = captureLog()
+    try {
+      const late = lateWidget()
+      const mounted = mountParser(page)
+      late.fail(new TypeError('Failed to fetch dynamically imported module'))
+      await flushPromises()
+      expect(mounted.wrapper.find('#late').text()).toBe('弹窗内容')
+
+      again(mounted)
+      await flushPromises()
+      expect(late.loads()).toBe(2)
+      // the children stay in sight while the code is fetched again
+      expect(mounted.wrapper.find('#late').text()).toBe('弹窗内容')
+      late.arrive(Frame)
+      await flushPromises()
+      expect(mounted.wrapper.find('#late .frame').text()).toBe('弹窗标题弹窗内容')
+      expect(mounted.wrapper.find('#late2 .frame').text()).toBe('第二个')
+      expect(late.loads()).toBe(2)
     } finally {
       log.stop()
     }

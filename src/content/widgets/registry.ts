@@ -50,7 +50,11 @@ interface LazyWidget {
 
 /** Widgets whose code is fetched the first time a node names them, until it has arrived. */
 const lazy = new Map<string, LazyWidget>()
-/** Lazy widgets whose code could not be fetched: their nodes draw as unknown names do. */
+/**
+ * Lazy widgets whose last fetch failed: their nodes draw as unknown names do until the code
+ * arrives. A failed fetch (offline, a flaky network) is not held against the widget: the
+ * next node that names it, or the page shown again, asks for it anew.
+ */
 const failed = shallowReactive(new Set<string>())
 
 /**
@@ -69,9 +73,11 @@ function fetchWidget(name: string, w: LazyWidget): Promise<void> {
       lazy.delete(name)
       // a widget registered by hand meanwhile wins
       if (!widgets.has(name)) registerWidget(name, mod.default, w.options)
+      failed.delete(name)
     },
     (e: unknown) => {
       log.error('页面组件加载失败', name, e)
+      w.arriving = undefined
       failed.add(name)
     },
   )
@@ -92,6 +98,14 @@ export function widgetFor(name: string): WidgetEntry | undefined {
  */
 export function widgetArriving(name: string): boolean {
   return lazy.has(name) && !failed.has(name)
+}
+
+/** Asks again for the code of every lazy widget whose fetch failed; their nodes draw it once it is in. */
+export function retryFailedWidgets(): void {
+  for (const name of failed) {
+    const w = lazy.get(name)
+    if (w) void fetchWidget(name, w)
+  }
 }
 
 /** Fetches every lazy widget now, e.g. before a test draws a page. */

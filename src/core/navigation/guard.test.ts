@@ -119,17 +119,28 @@ describe('push that cannot open its target', () => {
     expect(topEntry()!.tab).toBe(true)
   })
 
-  it.each<[string, boolean, string[]]>([
+  it.each<[string, boolean, string, boolean, string[]]>([
     // a reload or a shared link opened the page first: back leads home, as the page's button does
-    ['with a session', true, ['pages/index/index']],
-    // without one the home page could not be used: the page stays
-    ['without a session', false, ['pages/register/index']],
-  ])('the browser\'s back on a page opened first, %s', async (_what, session, after) => {
+    ['with a session', true, 'pages/register/index', true, ['pages/index/index']],
+    // the home page could not be used without one: the login page, where such a user belongs
+    ['without a session', false, 'pages/users/security/index', true, ['pages/login/index']],
+    ['the login page itself, without a session', false, 'pages/login/index', false, ['pages/login/index']],
+  ])('the browser\'s back on a page opened first: %s', async (_what, session, first, leaves, after) => {
     if (session) logIn()
-    await navigator.restart('/pages/register/index')
-    expect(canLeave(topEntry()!)).toBe(session)
+    await navigator.restart(`/${first}`)
+    expect(canLeave(topEntry()!)).toBe(leaves)
     browserBack()
     await vi.waitFor(() => expect(paths()).toEqual(after))
+  })
+
+  it('a page that asks for a login as it opens, after the start put the login page in its place, opens no second one', async () => {
+    await navigator.restart('/pages/scan/index')
+    // the start's restart and the page's own request, in that order
+    void navigator.restart('/pages/login/index')
+    login()
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/index']))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(paths()).toEqual(['pages/login/index'])
   })
 
   it.each<[string, boolean, string[], string[]]>([

@@ -62,8 +62,8 @@ export async function reLaunch(address: string, opts: NavOptions = {}): Promise<
   }
 }
 
-export function switchTab(address: string): Promise<void> {
-  return navigator.switchTab(address).catch(() => undefined)
+export function switchTab(address: string, opts: { keepQuery?: boolean } = {}): Promise<void> {
+  return navigator.switchTab(address, opts).catch(() => undefined)
 }
 
 export function navigateBack(delta = 1): Promise<void> {
@@ -83,12 +83,14 @@ export function leavePage(): Promise<void> {
 
 /**
  * Whether a page offers a way back: a page with one below it, and a page opened first (a
- * reload, a shared link) for a user with a session, who goes to the home tab from there.
- * Tabs are left through the tab bar; without a session the home page could not be used.
+ * reload, a shared link, a page left alone once its session ended), which leads to the home
+ * tab, or to the login page without a session. Tabs are left through the tab bar, and the
+ * login page alone is where a user without a session belongs.
  */
 export function canLeave(entry: PageEntry): boolean {
   if (entry.tab) return false
-  return stackState.stack.indexOf(entry) > 0 || (stackState.stack[0] === entry && useSession().isLogin)
+  if (stackState.stack.indexOf(entry) > 0) return true
+  return stackState.stack[0] === entry && (useSession().isLogin || entry.path !== LOGIN_ROUTE)
 }
 
 /** The user went back through the browser: as the page's back button does, where it has one. */

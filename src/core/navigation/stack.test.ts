@@ -126,6 +126,21 @@ describe('page stack', () => {
     expect(events.some((e) => e.endsWith(':unload'))).toBe(false)
   })
 
+  it('a switch by address hands a built tab page its query; a tab bar switch keeps the one it had', async () => {
+    await navigator.switchTab(`${TAB1}?status=2`)
+    const tab1 = topEntry()!
+    await navigator.switchTab(HOME)
+    await navigator.switchTab(TAB1, { keepQuery: true })
+    expect(topEntry()).toBe(tab1)
+    expect(tab1.query).toEqual({ status: '2' })
+    await navigator.switchTab(HOME)
+    await navigator.switchTab(TAB1)
+    expect(tab1.query).toEqual({})
+    // the first switch to a tab builds it with the query of its address, by the tab bar too
+    await navigator.switchTab('/pages/tabs/tab02?from=bar', { keepQuery: true })
+    expect(topEntry()?.query).toEqual({ from: 'bar' })
+  })
+
   it('a tab whose code failed to load is not kept: the next switch loads it again and shows it', async () => {
     await navigator.switchTab(HOME)
     const route = findRoute(TAB1)!

@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { platform } from '@/platform'
-import { findRoute, type RouteDef } from '../routes'
+import { findRoute, LOGIN_ROUTE, type RouteDef } from '../routes'
 import { formatAddress, parseAddress, type Query } from './address'
 import { isTabPage, normalisePath } from './tabbar'
 
@@ -130,11 +130,12 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
  * its code is in: a tab whose code failed to load is loaded again on the next switch, not
  * kept as a page without content, and the shell draws the new tab once, with its page.
  */
-async function tabEntry(route: RouteDef, query: Query): Promise<PageEntry> {
+async function tabEntry(route: RouteDef, query: Query, keepQuery: boolean): Promise<PageEntry> {
   const existing = stackState.tabs.find((t) => t.path === route.path)
   if (existing) {
-    // a tab page lives on between switches; each switch hands it the query it came with
-    existing.query = query
+    // a tab page lives on between switches; a switch by address hands it the query it came
+    // with, a tap on the tab bar shows it as it was left
+    if (!keepQuery) existing.query = query
     return existing
   }
   const entry = makeEntry(route, query, true)
@@ -149,6 +150,9 @@ export const navigator = {
     return serial(async () => {
       const { route, query } = resolve(address)
       if (isTabPage(route.path)) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
+      // a page that asks for a login as it opens can do so after the start has already put
+      // the login page in its place: a second login page over the first leads back to itself
+      if (route.path === LOGIN_ROUTE && topEntry()?.path === LOGIN_ROUTE) return
       const entry = makeEntry(route, query, false)
       await loadComponent(entry)
       const prev = topEntry()
@@ -200,12 +204,15 @@ export const navigator = {
     })
   },
 
-  /** Closes every page that is not a tab page and shows the tab, building it the first time. */
-  switchTab(address: string): Promise<void> {
+  /**
+   * Closes every page that is not a tab page and shows the tab, building it the first time.
+   * With `keepQuery` (the tab bar) a tab page already built keeps the query it last had.
+   */
+  switchTab(address: string, opts: { keepQuery?: boolean } = {}): Promise<void> {
     return serial(async () => {
       const { route, query } = resolve(address)
       if (!isTabPage(route.path)) throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
-      const entry = await tabEntry(route, query)
+      const entry = await tabEntry(route, query, opts.keepQuery === true)
       const prevTop = topEntry()
       const closing = stackState.stack.filter((e) => !e.tab).reverse()
       stackState.stack = [entry]

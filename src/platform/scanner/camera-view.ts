@@ -2,6 +2,7 @@
 // scan frame and its hint, and a cancel button. It draws and measures; web.ts runs the camera.
 import { windowInFrame, type Rect } from './loop'
 import type { DetectorFormat } from './web'
+import { scanHint } from './definitions'
 
 const STYLE = `
 .qys-scanner{position:fixed;inset:0;z-index:2147483000;background:#000;color:#fff;overflow:hidden;touch-action:none;
@@ -34,11 +35,7 @@ export interface View {
 }
 
 function hintFor(formats: readonly DetectorFormat[]): string {
-  const qr = formats.includes('qr_code')
-  const bar = formats.some((f) => f !== 'qr_code')
-  if (qr && !bar) return '将二维码放入框内，即可自动扫描'
-  if (bar && !qr) return '将条形码放入框内，即可自动扫描'
-  return '将条形码或二维码放入框内，即可自动扫描'
+  return scanHint(formats.includes('qr_code'), formats.some((f) => f !== 'qr_code'))
 }
 
 export function openView(formats: readonly DetectorFormat[]): View {

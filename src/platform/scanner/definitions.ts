@@ -4,6 +4,13 @@ export type ScanKind = 'QR_CODE' | 'EAN_13' | 'EAN_8' | 'UPC_A' | 'UPC_E' | 'COD
 /** The failure message of a scan the user backed out of; callers look for "fail cancel" in it. */
 export const CANCEL_MESSAGE = 'scanCode:fail cancel'
 
+/** The hint under the scan frame, web and native alike, for the kinds of code asked for. */
+export function scanHint(qr: boolean, bar: boolean): string {
+  if (qr && !bar) return '将二维码放入框内，即可自动扫描'
+  if (bar && !qr) return '将条形码放入框内，即可自动扫描'
+  return '将条形码或二维码放入框内，即可自动扫描'
+}
+
 export interface ScanOptions {
   /** Always true in this app: the album is never offered. */
   onlyFromCamera?: boolean

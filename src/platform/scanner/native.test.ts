@@ -183,3 +183,19 @@ describe('ML Kit scanner, linear codes: read live and believed when two frames a
     expect(document.documentElement.classList.contains('qys-live-scan')).toBe(false)
   })
 })
+
+describe('ML Kit live view: the hint names the kinds asked for', () => {
+  it.each<[('barCode' | 'qrCode')[], string]>([
+    [['qrCode'], '将二维码放入框内，即可自动扫描'],
+    [['barCode'], '将条形码放入框内，即可自动扫描'],
+    [['barCode', 'qrCode'], '将条形码或二维码放入框内，即可自动扫描'],
+  ])('%j', async (scanType, hint) => {
+    // QR codes alone are read live where Google's scanner screen is missing
+    plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false })
+    const run = failure(new NativeScanner().scan({ scanType }))
+    await settle()
+    expect(document.querySelector('.qys-live-scan__hint')?.textContent).toBe(hint)
+    ;(document.querySelector('.qys-live-scan__cancel') as HTMLButtonElement).click()
+    await run
+  })
+})

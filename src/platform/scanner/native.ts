@@ -1,7 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { PlatformError } from '../errors'
-import { CANCEL_MESSAGE, type ScanKind, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
+import { CANCEL_MESSAGE, scanHint, type ScanKind, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
 import { Agreement, needsConfirmation } from './agreement'
 import { BACK_EVENT } from '../runtime/definitions'
 
@@ -40,7 +40,7 @@ html.qys-live-scan body{visibility:hidden}
 
 interface LiveView { cancel: HTMLButtonElement; remove(): void }
 
-function openLiveView(qr: boolean): LiveView {
+function openLiveView(formats: readonly BarcodeFormat[]): LiveView {
   const style = document.createElement('style')
   style.textContent = LIVE_STYLE
   const view = document.createElement('div')
@@ -52,7 +52,7 @@ function openLiveView(qr: boolean): LiveView {
   frame.className = 'qys-live-scan__frame'
   const hint = document.createElement('p')
   hint.className = 'qys-live-scan__hint'
-  hint.textContent = qr ? '将条形码或二维码放入框内，即可自动扫描' : '将条形码放入框内，即可自动扫描'
+  hint.textContent = scanHint(formats.includes(BarcodeFormat.QrCode), formats.some((f) => f !== BarcodeFormat.QrCode))
   const cancel = document.createElement('button')
   cancel.type = 'button'
   cancel.className = 'qys-live-scan__cancel'
@@ -127,7 +127,7 @@ export class NativeScanner implements ScannerPlugin {
     if (this.live) throw new PlatformError('failed', 'scanCode:fail busy')
     await cameraAllowed()
     this.live = true
-    const view = openLiveView(formats.includes(BarcodeFormat.QrCode))
+    const view = openLiveView(formats)
     const agreement = new Agreement()
     let frame = 0
     return new Promise<ScanResult>((resolve, reject) => {
