@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_VERIFY_PREFIXES?: string
   readonly VITE_SHOW_CONSENT?: string
   readonly VITE_AD_UNITS?: string
+  readonly VITE_WEB_STANDINS?: string
 }
 
 declare module '*.vue' {

@@ -74,7 +74,7 @@ async function boot(): Promise<void> {
   // the entry page's code comes with the entry: opening it waits for no module fetch, so no
   // other task gets in between the boot and the first page being drawn
   registerRoutes(routes.map((r) => (r.path === ENTRY_ROUTE ? { ...r, load: () => Promise.resolve({ default: HomePage }) } : r)))
-  installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb, secretKeys: [LOGIN_STATUS] }))
+  installPlatform(await createHostPlatform({ versionCode: settings.versionCode, consentOnWeb: settings.showConsentOnWeb, secretKeys: [LOGIN_STATUS], webStandIns: settings.webStandIns }))
   // the apps' launch screen gives way to the page's own splash, which stays until the
   // launch sequence closes it, so the dialogs before the first page can be seen
   void platform.runtime.handOverSplash()

@@ -13,6 +13,12 @@ function list(v: string | undefined, fallback: string[]): string[] {
   return v.split(',').map((s) => s.trim()).filter(Boolean)
 }
 
+/** An on/off setting: "0", "false", "off" or "no" turn it off, any other text on. */
+function flag(v: string | undefined, fallback: boolean): boolean {
+  if (v === undefined || v.trim() === '') return fallback
+  return !/^(0|false|off|no)$/i.test(v.trim())
+}
+
 function headers(v: string | undefined): Record<string, string> {
   const fallback = { version: '1.0.4', platform: 'app' }
   if (!v) return fallback
@@ -68,6 +74,12 @@ export const settings = {
   verifyPrefixes: list(env.VITE_VERIFY_PREFIXES, ['http://fw.zhuisuma.cn/t/', 'http://m.yanzheng315.com/q/', 'HTTPS://QR.FANGWEICHA.NET/V/']),
   showConsentOnWeb: env.VITE_SHOW_CONSENT === '1' || env.VITE_SHOW_CONSENT === 'true',
   adUnits: adUnits(env.VITE_AD_UNITS),
+  /**
+   * In a browser, the demo's stand-ins for what only the apps can have: WeChat's app
+   * authorisation (a confirm dialog with a demo code) and the WeCom chat (a sheet). A real
+   * web deployment turns them off: no app login, and WeCom opens the chat's web address.
+   */
+  webStandIns: flag(env.VITE_WEB_STANDINS, true),
   versionCode: 104,
 }
 

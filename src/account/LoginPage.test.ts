@@ -8,9 +8,11 @@ import { resetConfigForTests } from '@/core/config'
 import { resetStackForTests, stackState } from '@/core/navigation/stack'
 import { LOGIN_MOBILE, LOGIN_PWD, useSession } from '@/core/session'
 import { settings } from '@/settings'
-import { mountPage } from '@/testing'
+import { mountPage, stubPages } from '@/testing'
+import { resetTabbarForTests, setTabSlot } from '@/core/navigation/tabbar'
 import LoginPage from './LoginPage.vue'
 import RegisterPage from './RegisterPage.vue'
+import { ownInviteCode } from './own-invite-code'
 
 let p: TestPlatform
 let config: Record<string, unknown>
@@ -211,6 +213,7 @@ describe('login page', () => {
     await flushPromises()
     expect(p.http.to('api/login/wxappLogin')[0]!.data).toEqual({ code: 'wx-code-1' })
     expect(useSession().token).toBe('tok-wx')
+    expect(ownInviteCode(useSession())).toBe('WXWXWX')
     expect(p.secureStore.values.has(LOGIN_PWD)).toBe(false)
   })
 
@@ -314,6 +317,24 @@ describe('registration page', () => {
     expect(order).toEqual(['signIn', 'rememberLogin'])
     expect(session.userInviteCode).toBe('OLD001')
     expect(p.ui.toasts.at(-1)).toMatchObject({ title: '注册成功', icon: 'success' })
+  })
+
+  it.each([
+    ['the plain centre is the "mine" tab', 'pages/users/index', 'pages/users/index', true],
+    ['the promotion centre is the "mine" tab', 'pages/users/index1', 'pages/users/index1', true],
+    ['neither centre is a tab', null, 'pages/users/index', false],
+  ])('after "注册成功" the user centre opens: %s', async (_layout, tabPath, opened, asTab) => {
+    stubPages()
+    resetTabbarForTests()
+    if (tabPath) setTabSlot(3, { text: '我的', pagePath: tabPath, iconPath: '', selectedIconPath: '', visible: true })
+    replies['api/login/register'] = () => envelope({ token: 'tok-r', id: 11, isBindMobile: 1 })
+    const { wrapper } = mountPage(RegisterPage, 'pages/register/index')
+    await fill(wrapper, { mobile: '13800000009', password: 'abc123', confirmPassword: 'abc123' })
+    await tick(wrapper)
+    await submit(wrapper, '确定注册')
+    // nothing is left behind it: a form already sent cannot be sent again by going back
+    await vi.waitFor(() => expect(stackState.stack.map((e) => [e.path, e.tab])).toEqual([[opened, asTab]]))
+    resetTabbarForTests()
   })
 
   it('a refusal without a message shows the client\'s "系统错误"', async () => {

@@ -203,12 +203,14 @@ describe('official-account binding page', () => {
   })
 
   it.each([
-    ['binds and keeps the open id', () => envelope({ openId: 'oOa-1', isBind: 1 }), 'oOa-1'],
-    ['a refusal still goes to the user centre, quietly', () => envelope(null, 400, '绑定失败'), null],
-  ])('%s', async (_case, reply, openId) => {
+    ['binds and keeps the open id', () => envelope({ openId: 'oOa-1', isBind: 1 }), 'oOa-1', 'pages/users/index'],
+    ['a refusal still goes to the user centre, quietly', () => envelope(null, 400, '绑定失败'), null, 'pages/users/index'],
+    ['binds, the promotion centre being the "mine" tab', () => envelope({ openId: 'oOa-1', isBind: 1 }), 'oOa-1', 'pages/users/index1'],
+    ['a refusal, the promotion centre being the "mine" tab', () => envelope(null, 400, '绑定失败'), null, 'pages/users/index1'],
+  ])('%s', async (_case, reply, openId, centre) => {
     svc.replies['api/user/bindOa'] = reply
     // the user centre is a tab of the configured tab bar
-    setTabSlot(1, { text: '我的', pagePath: 'pages/users/index', iconPath: '', selectedIconPath: '', visible: true })
+    setTabSlot(1, { text: '我的', pagePath: centre, iconPath: '', selectedIconPath: '', visible: true })
     setActivePinia(createPinia())
     useSession().token = 'tok-1'
     mountPage(BindOfficialAccountPage, 'pages/users/bind/gzh?code=a%2Bb', { pinia: false })
@@ -216,6 +218,6 @@ describe('official-account binding page', () => {
     expect(svc.sent('api/user/bindOa')[0]!.data).toEqual({ code: 'a+b' })
     expect(useSession().openId).toBe(openId)
     expect(svc.p.ui.toasts).toEqual([])
-    expect(stackState.stack.map((e) => e.path)).toEqual(['pages/users/index'])
+    expect(stackState.stack.map((e) => e.path)).toEqual([centre])
   })
 })

@@ -2,9 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { emitPageEvent, navigator, stackState } from '@/core/navigation/stack'
 import { useSession } from '@/core/session'
-import { stubPages, envelope, fakeService, logIn, openPage, type FakeService } from '@/testing'
+import { stubPages, envelope, fakeService, fill, logIn, mountPage, openPage, press, type FakeService } from '@/testing'
+import type { Component } from 'vue'
 import { settings } from '@/settings'
 import UserCenterPage from './UserCenterPage.vue'
+import PromotionCenterPage from './PromotionCenterPage.vue'
+import LoginPage from './LoginPage.vue'
+import RegisterPage from './RegisterPage.vue'
 
 let s: FakeService
 let user: Record<string, unknown>
@@ -194,20 +198,82 @@ describe('plain user centre, logged in', () => {
     await flushPromises()
     expect(s.p.images.previews).toEqual([{ urls: ['https://img.test/kf.png'] }])
   })
+})
 
-  it('a share entry with share.type 1 shows the invite code to copy', async () => {
+describe('the invite code dialog on a phone that several people use', () => {
+  beforeEach(() => {
     s.config.share = { type: 1 }
-    s.config.menu = { user: { show: 1, col: 4, list: [{ name: '邀请好友', icon: '/a.png', page: '/pages/users/invite/index', auth: 1, code: 'share' }] } }
-    useSession().userInviteCode = 'QY8K2M'
+    const share = [{ name: '邀请好友', icon: '/a.png', page: '/pages/users/invite/index', auth: 1, code: 'share' }]
+    s.config.menu = { user: { show: 1, col: 4, list: share } }
+  })
+
+  async function signIn(id: number, mobile: string, inviteCode: string): Promise<void> {
+    s.replies['api/login/accountLogin'] = () => envelope({ token: `tok-${id}`, id, inviteCode, isBindMobile: 1 })
+    const { wrapper } = mountPage(LoginPage, 'pages/login/index', { pinia: false })
+    await fill(wrapper, { mobile, password: 'abc123' })
+    await wrapper.find('[role="checkbox"]').trigger('click')
+    await press(wrapper, '登录')
+    wrapper.unmount()
+  }
+
+  async function register(id: number, mobile: string): Promise<void> {
+    s.p.clipboard.text = ''
+    s.replies['api/login/register'] = () => envelope({ token: `tok-${id}`, id, isBindMobile: 1 })
+    const { wrapper } = mountPage(RegisterPage, 'pages/register/index', { pinia: false })
+    await fill(wrapper, { mobile, password: 'abc123', confirmPassword: 'abc123' })
+    await wrapper.find('[role="checkbox"]').trigger('click')
+    await press(wrapper, '确定注册')
+    wrapper.unmount()
+  }
+
+  /** Opens the page, taps the share entry and reads the dialog: the code shown and the copy button. */
+  async function dialog(page: Component, route: string) {
+    const { wrapper } = await openPage(page, route)
+    await wrapper.findAll('button, .service-list__row').find((b) => b.text().includes('邀请好友'))!.trigger('click')
+    await flushPromises()
+    const body = document.body.querySelector('.share-code__body')!
+    const copy = Array.from(body.querySelectorAll('button')).find((b) => b.textContent?.includes('复制邀请码'))
+    const shown = { code: body.querySelector('.share-code__code')?.textContent, copy }
+    wrapper.unmount()
+    document.body.innerHTML = ''
+    return shown
+  }
+
+  it('shows the own code of the user who logged in, to copy', async () => {
+    await signIn(10001, '13800000001', 'QY8K2M')
     const { wrapper } = await open()
     await wrapper.findAll('.service-list__row').find((r) => r.text().includes('邀请好友'))!.trigger('click')
     await flushPromises()
-    const dialog = document.body.querySelector('.share-code__body')
-    expect(dialog?.querySelector('.share-code__code')?.textContent).toBe('QY8K2M')
-    ;(Array.from(dialog!.querySelectorAll('button')).find((b) => b.textContent?.includes('复制邀请码')) as HTMLButtonElement).click()
+    const body = document.body.querySelector('.share-code__body')!
+    expect(body.querySelector('.share-code__code')?.textContent).toBe('QY8K2M')
+    ;(Array.from(body.querySelectorAll('button')).find((b) => b.textContent?.includes('复制邀请码')) as HTMLButtonElement).click()
     await flushPromises()
     expect(s.p.clipboard.text).toBe('QY8K2M')
     expect(s.p.ui.lastToast).toBe('复制成功')
-    expect(top()).toBeUndefined()
+    expect(top()?.path).not.toBe('pages/users/invite/index')
+  })
+
+  it.each([
+    ['plain', UserCenterPage, 'pages/users/index'],
+    ['promotion', PromotionCenterPage, 'pages/users/index1'],
+  ])('%s centre: after A logs out and B registers, B is not shown A\'s code; A logging in again is', async (_variant, page, route) => {
+    await signIn(10001, '13800000001', 'QY8K2M')
+    useSession().signOut()
+    await register(10009, '13800000009')
+    expect(useSession().userInviteCode).toBe('QY8K2M')
+    const b = await dialog(page, route)
+    expect(b.code).toBe('暂无邀请码')
+    expect(b.copy).toBeUndefined()
+
+    useSession().signOut()
+    await signIn(10001, '13800000001', 'QY8K2M')
+    expect((await dialog(page, route)).code).toBe('QY8K2M')
+  })
+
+  it('a code kept from before it was known whose it is is not shown', async () => {
+    useSession().userInviteCode = 'QY8K2M'
+    useSession().uid = 10001
+    logIn()
+    expect((await dialog(UserCenterPage, 'pages/users/index')).code).toBe('暂无邀请码')
   })
 })

@@ -6,6 +6,7 @@ import { useSession } from '@/core/session'
 import { mountPage, envelope, press, type FakeService } from '@/testing'
 import { accountService } from './fixtures'
 import WeixinLoginPage from './WeixinLoginPage.vue'
+import { ownInviteCode } from './own-invite-code'
 
 let svc: FakeService
 let status: { status: number; info?: unknown }
@@ -89,6 +90,7 @@ describe('WeChat scan login', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(order).toEqual(['signIn'])
     expect(session).toMatchObject({ token: 'tok-wx', uid: 10005, userInviteCode: 'WX4C8B', isBindMobile: 0 })
+    expect(ownInviteCode(session)).toBe('WX4C8B')
     expect(stackState.stack.map((e) => e.path)).toEqual(['pages/index/index'])
     const sentBefore = polls()
     await vi.advanceTimersByTimeAsync(5000)

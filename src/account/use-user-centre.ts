@@ -3,6 +3,7 @@ import { api, failureMessage, login, navigate, platform, useRemoteConfig, useSes
 import type { BrokerageStats, MenuEntry, UserCenter } from '@/core'
 import { figure, useWallet } from '@/wallet'
 import { openKefu } from './kefu'
+import { ownInviteCode } from './own-invite-code'
 import { DEFAULT_AVATAR, DEFAULT_SERVICE_MENU, DEFAULT_SPREAD_MENU, GUEST_NAME, menuAction, serviceMenu, spreadMenu, withPromotionEntry, type CentreMenu } from './user-centre'
 
 export interface CentreUser {
@@ -38,6 +39,8 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
   const wallet = walletRead.wallet
   const stats = reactive<BrokerageStats>({ totalIntegral: 0, todayIntegral: 0, yesterdayIntegral: 0 })
   const shareCode = ref(false)
+  /** The code the share dialog shows: the user's own, read when the dialog opens. */
+  const inviteCode = ref('')
   const loggedIn = computed(() => session.isLogin)
   /** Which parts have arrived at least once, and the reason of the last failure of each. */
   const loaded = reactive({ user: false, wallet: walletRead.loaded, stats: false })
@@ -108,12 +111,16 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
     if (action.kind === 'kefu') return openKefu(c?.kefu)
     if (action.kind === 'share-code') {
       // the invite code belongs to an account: a guest logs in first
-      if (action.auth) login(() => { shareCode.value = true })
-      else shareCode.value = true
+      const show = (): void => {
+        inviteCode.value = ownInviteCode(session)
+        shareCode.value = true
+      }
+      if (action.auth) login(show)
+      else show()
       return
     }
     await navigate(action.page, action.auth)
   }
 
-  return { statusBar, config, review, services, spread, user, wallet, stats, shareCode, loggedIn, tap, session, failure, unknown, retry: refresh }
+  return { statusBar, config, review, services, spread, user, wallet, stats, shareCode, inviteCode, loggedIn, tap, session, failure, unknown, retry: refresh }
 }

@@ -10,6 +10,11 @@ export interface HostOptions {
    * where the web app's launch reads them.
    */
   secretKeys?: string[]
+  /**
+   * A browser gets the demo's stand-ins for WeChat's app login and the WeCom chat (on when
+   * absent). Without them it has no app login, and WeCom opens the chat's web address.
+   */
+  webStandIns?: boolean
 }
 
 interface HostWindow {

@@ -52,7 +52,9 @@ export interface ImagesPlugin {
   /**
    * Saves a picture (an address or a data URL) to the photo album, asking for the
    * permission first where the host needs one. Rejects 'failed' when it is refused or
-   * the picture cannot be read.
+   * the picture cannot be read. Where nothing the app does can save it (WeChat's browser),
+   * the picture is shown full size with a hint to save it by a long press, and the call
+   * stays pending: the app learns neither a success nor a failure.
    */
   saveToAlbum(src: string): Promise<void>
   /**

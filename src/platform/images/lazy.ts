@@ -9,9 +9,9 @@ import { chooseFiles } from './picker'
  * the app: it has to open within the tap, before anything is waited for; cropping, the
  * preview and saving follow once the rest has arrived.
  */
-export function lazyWebImages(ui: UiPlugin): ImagesPlugin {
+export function lazyWebImages(ui: UiPlugin, inWeChat?: boolean): ImagesPlugin {
   const load = () => import('./web')
-  const rest = lazily(() => load().then((m) => new m.WebImages(ui)), { pick: true, preview: true, saveToAlbum: true, albumPermissionSettings: true, thumbnail: true })
+  const rest = lazily(() => load().then((m) => new m.WebImages(ui, inWeChat)), { pick: true, preview: true, saveToAlbum: true, albumPermissionSettings: true, thumbnail: true })
   return {
     preview: (opts) => rest.preview(opts),
     saveToAlbum: (src) => rest.saveToAlbum(src),

@@ -8,7 +8,8 @@ export interface CustomerServiceChat {
 
 /**
  * WeCom (enterprise WeChat): the customer-service chat. The vendor SDK is a native
- * library; until it is wired in the app ships a simulation on every host.
+ * library; until it is wired in the apps ship a simulation. A browser opens the chat's web
+ * address, or, in a build with the web stand-ins (the demo), the simulation too.
  */
 export interface WeComPlugin {
   /**

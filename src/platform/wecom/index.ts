@@ -1,3 +1,4 @@
 export type { CustomerServiceChat, WeComPlugin } from './definitions'
 export { NativeWeCom } from './native'
 export { SimulatedWeCom } from './simulated'
+export { WebWeCom } from './web'

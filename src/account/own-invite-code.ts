@@ -1,0 +1,22 @@
+import { platform } from '@/core'
+import type { SessionStore, SignInReply } from '@/core/session'
+
+/**
+ * Storage key of the user id whose own invite code is the one the session keeps. The code
+ * outlives a logout and a registration leaves it as it was, so on a shared phone it may be a
+ * previous user's: handing that to the next user would count their friends as someone else's.
+ */
+export const USER_INVITE_CODE_UID = 'USER_INVITE_CODE_UID'
+
+/** A login reply becomes the session; when it names the user's own code, whose it is goes with it. */
+export function signInWithOwnCode(session: SessionStore, reply: SignInReply): void {
+  session.signIn(reply)
+  if (reply.inviteCode !== undefined) platform.storage.set(USER_INVITE_CODE_UID, reply.id)
+}
+
+/** The kept invite code when it is the logged-in user's own, else the empty text. */
+export function ownInviteCode(session: SessionStore): string {
+  const owner = platform.storage.get<unknown>(USER_INVITE_CODE_UID)
+  if (!session.isLogin || session.uid === null || owner === undefined || owner === null) return ''
+  return String(owner) === String(session.uid) ? session.userInviteCode || '' : ''
+}
