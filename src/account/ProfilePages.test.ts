@@ -49,6 +49,13 @@ describe('the nickname and phone pages, when the record cannot be loaded', () =>
     expect(svc.p.ui.toasts.at(-1)?.title).toBe('服务繁忙')
     expect(value(wrapper, field)).toBe('')
   })
+
+  it('reloaded without a session, the page says nothing over the login page that takes its place', async () => {
+    useSession().token = ''
+    await open(NicknamePage, 'pages/users/info/edit/nickname')
+    expect(svc.sent('api/user/info')).toHaveLength(0)
+    expect(svc.p.ui.toasts).toEqual([])
+  })
 })
 
 describe('nickname page', () => {
