@@ -150,6 +150,34 @@ native.describe('Android app', () => {
     await expect.poll(() => host.exitRequests).toBe(1)
   })
 
+  native('the back key over a pop-up acts on the pop-up: a notice to acknowledge stays, a picker closes, the page under it stays', async ({ page, host, request, dev, pageErrors }) => {
+    void dev
+    void pageErrors
+    returning(host, await apiLogin(request))
+    await page.goto('/')
+    const notice = page.getByRole('dialog').filter({ hasText: '重要公告' })
+    await expect(notice).toBeVisible()
+    // the home tab is the first page: the key used to leave the app from under the notice
+    await host.back()
+    await page.waitForTimeout(300)
+    await expect(notice).toBeVisible()
+    expect(host.exitRequests).toBe(0)
+    await notice.getByRole('button', { name: '我知道了' }).click()
+
+    const home = topPage(page, 'pages/index/index')
+    await home.getByText('交易投诉').click()
+    const complaint = topPage(page, 'pages/complaint/index')
+    await complaint.getByRole('button', { name: /投诉类型/ }).click()
+    const picker = page.getByRole('dialog', { name: '投诉类型' })
+    await expect(picker).toBeVisible()
+    await host.back()
+    await expect(picker).toBeHidden()
+    await expect(complaint).toBeVisible()
+    await host.back()
+    await expect(home).toBeVisible()
+    expect(host.exitRequests).toBe(0)
+  })
+
   native('the version code the phone reports decides the new-version prompt', async ({ page, host, dev, pageErrors }) => {
     void pageErrors
     host.preferences.set('PRIVACY_AGREED', JSON.stringify({ v: 1 }))

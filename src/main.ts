@@ -7,6 +7,7 @@ import { installPlatform, platform } from './platform'
 import { createHostPlatform } from './platform/select'
 import { setBootSplashHidden } from './platform/runtime/boot-splash'
 import { BACK_EVENT } from './platform/runtime/definitions'
+import { backOverPopup } from './platform/ui/back-key'
 import { LOGIN_STATUS, useSession } from './core/session'
 import { appVisibility, navigator, stackState } from './core/navigation/stack'
 import { browserBack } from './core/navigation/guard'
@@ -79,12 +80,15 @@ async function boot(): Promise<void> {
   // launch sequence closes it, so the dialogs before the first page can be seen
   void platform.runtime.handOverSplash()
   await platform.storage.ready()
-  // the back key never quits from the consent dialogs; once pages exist it goes back one
-  // page, and on the first page it leaves the app as an Android user expects
+  // the back key never quits from the consent dialogs; once pages exist it closes the pop-up
+  // on top, or goes back one page, and on the first page it leaves the app as an Android
+  // user expects
   let pagesUp = false
   platform.runtime.onBackButton(() => {
     if (!pagesUp) return
     if (!window.dispatchEvent(new Event(BACK_EVENT, { cancelable: true }))) return
+    // an open pop-up takes the key: the page under it stays
+    if (backOverPopup()) return
     if (stackState.stack.length > 1) void navigator.back(1)
     else platform.runtime.exit()
   })
