@@ -60,6 +60,7 @@ try {
     ['ios/App/App/Info.plist', /UIStatusBarStyleDarkContent/],
     ['ios/App/App/Info.plist', /<key>UIFileSharingEnabled<\/key>\s*<true\/>/],
     ['ios/App/App/Info.plist', /<key>LSSupportsOpeningDocumentsInPlace<\/key>\s*<true\/>/],
+    ['ios/App/App/Info.plist', /<key>UIRequiresFullScreen<\/key>\s*<true\/>/],
     ['ios/App/App.xcodeproj/project.pbxproj', /CURRENT_PROJECT_VERSION = 104;/],
   ]
   for (const [file, re] of expect) {

@@ -68,6 +68,9 @@ const plistRaw = {
   // the pictures the app saves go to its Documents folder, which the Files app shows only with these
   UIFileSharingEnabled: '<true/>',
   LSSupportsOpeningDocumentsInPlace: '<true/>',
+  // an iPad app that does not turn with the device must say it takes the whole screen
+  // (no Split View), or the store refuses its portrait-only orientation list
+  UIRequiresFullScreen: '<true/>',
 }
 
 patch('ios/App/App/Info.plist', (s) => {
