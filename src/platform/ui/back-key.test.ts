@@ -49,9 +49,9 @@ describe('the back key over pop-ups', () => {
   })
 
   it('a pop-up on its way out counts as closed: a quick second press goes on', async () => {
-    const { wrapper } = host('sheet')
+    host('sheet')
     await nextTick()
-    const top = wrapper.element.ownerDocument.querySelector<HTMLElement>('.top')!
+    const top = document.querySelector<HTMLElement>('.top')!
     top.classList.add('van-popup-fade-leave-active')
     for (const o of document.querySelectorAll('.van-overlay')) o.classList.add('van-fade-leave-active')
     document.querySelector<HTMLElement>('.outer')!.classList.add('van-popup-slide-bottom-leave-active')
