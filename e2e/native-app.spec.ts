@@ -367,6 +367,18 @@ for (const os of ['android', 'ios'] as const) {
       expect(orders.data.some((o) => o.qrcode === pack.qrcode)).toBe(true)
     })
 
+    native('a new install does not start logged in as the user of a deleted one, whose token the keychain kept', async ({ page, host, request, dev, pageErrors }) => {
+      void dev
+      void pageErrors
+      // iOS keeps keychain items when an app is deleted; the preferences go with the app
+      host.secure.set('LOGIN_STATUS', JSON.stringify({ v: await apiLogin(request) }))
+      await page.goto('/')
+      // the Android app asks for consent on a first start
+      if (os === 'android') await page.getByRole('button', { name: '同意并接受' }).click()
+      await expect(topPage(page, 'pages/login/index')).toBeVisible()
+      await expect.poll(() => host.secure.has('LOGIN_STATUS')).toBe(false)
+    })
+
     native('the WeChat login QR code is saved to the photo album', async ({ page, host, dev, pageErrors }) => {
       void dev
       void pageErrors

@@ -9,6 +9,9 @@ import { MapStorage } from './map'
  * are read into memory by `ready()`, which the app awaits before its first request, so
  * synchronous reads still see them.
  */
+/** Left in the preferences by the first start of an install; not one of the app's own keys. */
+const INSTALL_MARK = 'qys-installed'
+
 export class NativeStorage extends MapStorage {
   private loading: Promise<void> | undefined
   /** Writes to the credential store, per key, in the order they were made. */
@@ -29,6 +32,10 @@ export class NativeStorage extends MapStorage {
   override ready(): Promise<void> {
     this.loading ??= (async () => {
       const { keys } = await Preferences.keys()
+      // iOS keeps the keychain when the app is deleted: a new install (no preferences at all,
+      // not even the mark this code leaves) must not start logged in as whoever used it before
+      const newInstall = keys.length === 0
+      if (!keys.includes(INSTALL_MARK)) await Preferences.set({ key: INSTALL_MARK, value: '1' }).catch((e: unknown) => console.warn('storage write failed', INSTALL_MARK, e))
       for (const key of keys) {
         const { value } = await Preferences.get({ key })
         if (value === null) continue
@@ -37,13 +44,17 @@ export class NativeStorage extends MapStorage {
           this.map.set(key, value)
           this.persist(key, value)
           await Preferences.remove({ key }).catch((e: unknown) => console.warn('storage cleanup failed', key, e))
-        } else {
+        } else if (key !== INSTALL_MARK) {
           this.map.set(key, value)
         }
       }
       if (!this.secure) return
       for (const key of this.secretKeys) {
         if (this.map.has(key)) continue
+        if (newInstall) {
+          this.persist(key, null)
+          continue
+        }
         try {
           const value = await this.secure.get(key)
           if (value !== undefined) this.map.set(key, value)
