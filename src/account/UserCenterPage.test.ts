@@ -270,10 +270,20 @@ describe('the invite code dialog on a phone that several people use', () => {
     expect((await dialog(page, route)).code).toBe('QY8K2M')
   })
 
-  it('a code kept from before it was known whose it is is not shown', async () => {
+  it('a code kept by an earlier version, which noted no owner, stays the logged-in user\'s', async () => {
     useSession().userInviteCode = 'QY8K2M'
     useSession().uid = 10001
     logIn()
+    expect((await dialog(UserCenterPage, 'pages/users/index')).code).toBe('QY8K2M')
+    // from then on it is known to be theirs: another user registering here does not get it
+    useSession().signOut()
+    await register(10009, '13800000009')
+    expect((await dialog(UserCenterPage, 'pages/users/index')).code).toBe('暂无邀请码')
+  })
+
+  it('an earlier version\'s code is not handed to a user who registers after this version came', async () => {
+    useSession().userInviteCode = 'QY8K2M'
+    await register(10009, '13800000009')
     expect((await dialog(UserCenterPage, 'pages/users/index')).code).toBe('暂无邀请码')
   })
 })

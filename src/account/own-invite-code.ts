@@ -14,9 +14,26 @@ export function signInWithOwnCode(session: SessionStore, reply: SignInReply): vo
   if (reply.inviteCode !== undefined) platform.storage.set(USER_INVITE_CODE_UID, reply.id)
 }
 
+/**
+ * A registration signs in a user whose code the session does not have: the kept code is not
+ * theirs. Said even when no owner was ever noted, so the earlier-version rule below cannot
+ * take the code for theirs.
+ */
+export function signInRegistered(session: SessionStore, reply: SignInReply): void {
+  session.signIn(reply)
+  platform.storage.set(USER_INVITE_CODE_UID, '')
+}
+
 /** The kept invite code when it is the logged-in user's own, else the empty text. */
 export function ownInviteCode(session: SessionStore): string {
+  if (!session.isLogin || session.uid === null) return ''
+  const code = session.userInviteCode || ''
   const owner = platform.storage.get<unknown>(USER_INVITE_CODE_UID)
-  if (!session.isLogin || session.uid === null || owner === undefined || owner === null) return ''
-  return String(owner) === String(session.uid) ? session.userInviteCode || '' : ''
+  if (owner === undefined) {
+    // kept by an earlier version, which noted no owner: the code came with a login, most
+    // likely this session's own, and its user keeps seeing it from now on
+    if (code) platform.storage.set(USER_INVITE_CODE_UID, session.uid)
+    return code
+  }
+  return owner !== null && String(owner) === String(session.uid) ? code : ''
 }
