@@ -338,6 +338,26 @@ describe('home page on a repeat start', () => {
     expect(JSON.parse(svc.p.storage.get<string>(`${LAST_PAGE_PREFIX}1`)!)).toMatchObject({ id: 1 })
   })
 
+  it('a fresh definition without the last one\'s look draws with the page\'s own title bar, title and background', async () => {
+    svc.p.storage.set(LAST_CONFIG, { examineVersion: '0.9.9' })
+    const look = { navigationBarTitleText: '活动页', navigationBarFrontColor: '#ffffff', navigationBarBackgroundColor: '#d81e06', backgroundColorTop: '#d81e06', textStyle: 'light' }
+    svc.p.storage.set(`${LAST_PAGE_PREFIX}1`, JSON.stringify({ id: 1, pageConfig: JSON.stringify(look), pageData: '[]' }))
+    const held = holdDefinitions()
+    const { wrapper, entry } = home()
+    await flushPromises()
+    const title = entry.title
+    expect(barStyle(wrapper)).toEqual({ color: '#ffffff', background: '#d81e06' })
+    expect(title).toBe('活动页')
+
+    // the operator took the page's look away: the fresh reply has no pageConfig
+    held[0]!()
+    await flushPromises()
+    expect(barStyle(wrapper)).toEqual({ color: '#000000', background: '#fee233' })
+    expect(entry.title).not.toBe('活动页')
+    expect(wrapper.find('.home-body').attributes('style') ?? '').not.toContain('#d81e06')
+    expect(wrapper.find('.home-body').attributes('data-text-style')).toBeUndefined()
+  })
+
   it('asks for the definition of the stored decision without waiting for the configuration', async () => {
     svc.p.storage.set(LAST_CONFIG, { examineVersion: '0.9.9' })
     stored(1, '上次的首页')
