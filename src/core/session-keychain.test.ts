@@ -73,7 +73,17 @@ describe('the session token on the phones', () => {
     expect((await start()).session.isLogin).toBe(false)
   })
 
+  it('a new install (no preferences at all) does not take the token the keychain kept from a deleted one', async () => {
+    keychain.values.set(LOGIN_STATUS, JSON.stringify({ v: 'tok-of-the-last-install' }))
+    const { storage, session } = await start()
+    await storage.flushed()
+    expect(session.isLogin).toBe(false)
+    expect(keychain.values.has(LOGIN_STATUS)).toBe(false)
+  })
+
   it('counts an unreadable credential store as logged out rather than stopping the start', async () => {
+    // a phone that has run the app before
+    prefs.values.set(LOGIN_MOBILE, JSON.stringify({ v: '13800000001' }))
     vi.spyOn(keychain, 'get').mockRejectedValue(new Error('keystore locked'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { session } = await start()
