@@ -69,6 +69,11 @@ try {
   }
   // the committed projects must carry the same settings as a fresh one set up now
   for (const [file, re] of expect) if (!re.test(readFileSync(file, 'utf8'))) problems.push(`committed ${file} lacks ${re}: run node scripts/native-setup.mjs`)
+  // a new project comes with the template's own logo: the committed ones carry the app's
+  for (const file of ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 'android/app/src/main/res/drawable-port-xxxhdpi/splash.png', 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png']) {
+    const fresh = join(tmp, file)
+    if (existsSync(fresh) && readFileSync(fresh).equals(readFileSync(file))) problems.push(`committed ${file} is still the template's picture: run node scripts/draw-app-icons.mjs`)
+  }
 } finally {
   rmSync(tmp, { recursive: true, force: true })
 }
