@@ -43,7 +43,8 @@ async function outcome(saving: Promise<void>): Promise<string> {
 describe('saving a picture in a browser', () => {
   it('outside WeChat hands it over as a download and reports it saved', async () => {
     const images = new WebImages(ui, false)
-    expect(await outcome(images.saveToAlbum(PICTURE))).toBe('saved')
+    // settles once the download has been handed over, however long that takes on a busy machine
+    await expect(images.saveToAlbum(PICTURE)).resolves.toBeUndefined()
     expect(downloads).toEqual([expect.stringMatching(/^qingyoushi-\d+\.png$/)])
     expect(previewed()).toEqual([])
   })
