@@ -15,7 +15,7 @@ import { isTabPage } from './core/navigation/tabbar'
 import { parseAddress } from './core/navigation/address'
 import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute, registerRoutes } from './core/routes'
 import { routes } from './routes'
-import { onAppHide, onAppLaunch, onAppShow } from './core/launch'
+import { onAppHide, onAppLaunch, onAppShow, showOpenedPageAsTab } from './core/launch'
 import { getConfig } from './core/config'
 import { nextTask } from './core/scheduling'
 import { askHomeDefinitionEarly } from './content/home-definition'
@@ -60,8 +60,7 @@ async function openFirstPage(): Promise<void> {
     }
     await navigator.restart(initial)
     // a tab that only the configuration names: it may have arrived while the page opened
-    // (the launch sequence shows the page as that tab when it arrives later)
-    if (isTabPage(path) && !stackState.stack[0]?.tab) await navigator.switchTab(initial)
+    await showOpenedPageAsTab()
     return
   }
   await navigator.switchTab(`/${ENTRY_ROUTE}`)

@@ -78,9 +78,10 @@ export async function launchSequence(): Promise<void> {
 /**
  * A start with nothing stored, opened at a tab that only the configuration names (a shared
  * link, a reload), had to open it as a plain page, with a back button and no tab bar: once
- * the tab bar is known it is shown as that tab.
+ * the tab bar is known it is shown as that tab. Asked both when the configuration has come
+ * (here) and when the first page has opened (the app shell), whichever is later doing it.
  */
-async function showOpenedPageAsTab(): Promise<void> {
+export async function showOpenedPageAsTab(): Promise<void> {
   const [only] = stackState.stack
   if (stackState.stack.length !== 1 || !only || only.tab || !isTabPage(only.path)) return
   await navigator.switchTab(`/${formatAddress(only.path, only.query)}`).catch(() => undefined)
