@@ -18,7 +18,7 @@ export interface NetworkListOptions<T> {
 
 /**
  * The state machine behind `network-list`: one page at a time, stops at the end,
- * and after a failed page stays "loading" until `load` starts it again or `resume` asks for
+ * and after a failed page stays "loading" until `load` or `refresh` starts it again or `resume` asks for
  * that page again; `failure` then holds what the failure said, for a page that offers to try
  * again.
  */
@@ -39,10 +39,17 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
   /** Bumped by `load`, so a page asked for before it cannot land in the new list. */
   let series = 0
 
+  /** A first page asked for by `refresh` that has not arrived: it replaces the rows shown. */
+  let replacing = false
+
   async function loadPage(): Promise<void> {
     if (state.loadState === 'loading' || state.atEnd || state.noRecords) return
+    return fetchPage()
+  }
+
+  async function fetchPage(): Promise<void> {
     state.loadState = 'loading'
-    state.params.pageNo = state.pageNo
+    state.params.pageNo = replacing ? 1 : state.pageNo
     state.params.pageSize = pageSize()
     if (!request) throw new Error('未设置请求url地址或请求方法')
     const mine = series
@@ -55,6 +62,13 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
       return
     }
     if (mine !== series) return
+    if (replacing) {
+      replacing = false
+      state.records = []
+      state.pageNo = 1
+      state.atEnd = false
+      state.noRecords = false
+    }
     const page = (env.data ?? {}) as Partial<Page<T>>
     if (Array.isArray(page.lists)) (state.records as T[]).push(...page.lists)
     const replyPage = whole(page.pageNo)
@@ -78,6 +92,7 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
     /** Starts again from page 1, optionally with new parameters and operation. */
     load(params?: Params, operation?: ListOperation<T>): Promise<void> {
       series++
+      replacing = false
       state.records = []
       state.pageNo = 1
       state.loadState = ''
@@ -88,6 +103,17 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
       if (operation) request = operation
       return loadPage()
     },
+    /**
+     * Starts again from page 1 with the same operation, keeping the rows on screen until the
+     * new first page replaces them; a failure leaves them, and `resume` asks for page 1 again.
+     */
+    refresh(params?: Params): Promise<void> {
+      series++
+      replacing = true
+      state.failure = ''
+      if (params) state.params = { ...params }
+      return fetchPage()
+    },
     more(): Promise<void> {
       log.log('加载更多')
       return loadPage()
@@ -97,7 +123,7 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
       if (!state.failure) return Promise.resolve()
       state.failure = ''
       state.loadState = ''
-      return loadPage()
+      return replacing ? fetchPage() : loadPage()
     },
     /** What a page changes later is used from the next call on; nothing loads. */
     setRequest(op: ListOperation<T> | undefined): void { request = op },
