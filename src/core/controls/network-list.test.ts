@@ -102,6 +102,32 @@ describe('paged list', () => {
     expect(s.calls).toHaveLength(1)
   })
 
+  it.each<[string, Partial<Page<Rec>>]>([
+    ['no count', { lists: [{ id: 1 }, { id: 2 }], pageNo: 1, pageSize: 15 }],
+    ['a count of null', { lists: [{ id: 1 }, { id: 2 }], pageNo: 1, pageSize: 15, count: null as unknown as number }],
+    ['a count of 0 beside rows', { lists: [{ id: 1 }, { id: 2 }], pageNo: 1, pageSize: 15, count: 0 }],
+  ])('rows with %s: the rows stay without the empty view, and the list ends', async (_name, page) => {
+    const s = replyOnce(page)
+    const list = createNetworkList<Rec>({ request: s.op })
+    await list.load()
+    expect(list.state).toMatchObject({ noRecords: false, atEnd: true, loadState: '' })
+    expect(list.state.records).toHaveLength(2)
+    await list.more()
+    expect(s.calls).toHaveLength(1)
+  })
+
+  it('leaves out what is no record, and a record the list already holds', async () => {
+    // a record added on the service between the two pages moves the second page back by one
+    const pages: Partial<Page<Rec>>[] = [
+      { lists: [{ id: 9 }, null as unknown as Rec, { id: 8 }], pageNo: 1, pageSize: 2, count: 4 },
+      { lists: [{ id: '8' as unknown as number }, { id: 7 }], pageNo: 2, pageSize: 2, count: 4 },
+    ]
+    const list = createNetworkList<Rec>({ request: () => Promise.resolve({ code: 200, msg: '', data: pages.shift() } as Envelope<Page<Rec>>) })
+    await list.load()
+    await list.more()
+    expect(list.state.records.map((r) => Number(r.id))).toEqual([9, 8, 7])
+  })
+
   it('counts pages with the page size the service applied', async () => {
     const s = service(25, { pageSize: 10 })
     const list = createNetworkList<Rec>({ request: s.op, pageSize: 15 })

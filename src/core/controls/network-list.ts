@@ -70,7 +70,7 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
       state.noRecords = false
     }
     const page = (env.data ?? {}) as Partial<Page<T>>
-    if (Array.isArray(page.lists)) (state.records as T[]).push(...page.lists)
+    if (Array.isArray(page.lists)) appendNew(page.lists)
     const replyPage = whole(page.pageNo)
     const size = whole(page.pageSize)
     const pages = size > 0 ? Math.ceil(whole(page.count) / size) : 0
@@ -81,9 +81,33 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
       state.atEnd = true
       state.loadState = isMore() && replyPage > 1 ? 'nomore' : ''
     }
-    if (whole(page.count) === 0) {
+    // a count of 0 (or none at all) beside rows already shown would put "暂无数据" under them
+    if (whole(page.count) === 0 && state.records.length === 0) {
       state.noRecords = true
       state.loadState = ''
+    }
+  }
+
+  /**
+   * Appends a page's records. Something that is no record (a null in the list) is left out
+   * rather than handed to the page's row; a record whose id the list already holds is left
+   * out too: a record added on the service while the list is open moves the later pages by
+   * one, and the next page then starts with the last row of this one.
+   */
+  function appendNew(lists: unknown[]): void {
+    const held = new Set<unknown>()
+    for (const r of state.records as unknown[]) {
+      const id = recordId(r)
+      if (id !== undefined) held.add(id)
+    }
+    for (const r of lists) {
+      if (r === null || typeof r !== 'object') continue
+      const id = recordId(r)
+      if (id !== undefined) {
+        if (held.has(id)) continue
+        held.add(id)
+      }
+      ;(state.records as T[]).push(r as T)
     }
   }
 
@@ -130,6 +154,13 @@ export function createNetworkList<T>(opts: NetworkListOptions<T>) {
     setParam(p: Params): void { state.params = { ...p } },
     loadPage,
   }
+}
+
+/** A record's id as the list compares them (1 and "1" are one record); undefined without one. */
+function recordId(r: unknown): string | undefined {
+  if (r === null || typeof r !== 'object') return undefined
+  const id = (r as { id?: unknown }).id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? String(id) : undefined
 }
 
 export type NetworkList<T> = ReturnType<typeof createNetworkList<T>>
