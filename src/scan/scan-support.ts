@@ -3,7 +3,7 @@
  * camera for one kind of code, how long their toasts stay, and reading the loosely typed figures
  * and flags the service sends.
  */
-import { isFailure, platform } from '@/core'
+import { platform } from '@/core'
 import type { ProductRecord } from '@/core'
 import { errorText, text } from '@/core/loose'
 
@@ -42,14 +42,6 @@ export function messageOf(e: unknown, fallback: string): string {
     if (typeof msg === 'string' && msg !== '') return msg
   }
   return fallback
-}
-
-/**
- * The service gave no answer of its own (the request timed out, the network failed, or what
- * came back was no envelope with a code): what was sent may or may not have been booked.
- */
-export function unanswered(e: unknown): boolean {
-  return isFailure(e) && e.code === -1
 }
 
 /** The product asks for the verification code of every pack. */

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { api, log, platform, toast } from '@/core'
+import { api, log, platform, toast, unanswered } from '@/core'
 import type { OrderCreateReply, ProductRecord } from '@/core'
 import { checkVerifyCode, isQrcodeVerify, startsWith } from './code-rules'
-import { alwaysNeedsCode, messageOf, SCAN_TOAST, scanOnce, unanswered, type CodeKind } from './scan-support'
+import { alwaysNeedsCode, messageOf, SCAN_TOAST, scanOnce, type CodeKind } from './scan-support'
 
 export type ScanStep = 1 | 2 | 3 | 4
 

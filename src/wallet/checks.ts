@@ -1,16 +1,7 @@
-import { isFailure } from '@/core'
 import type { RemoteConfig, WithdrawAccount } from '@/core'
 import { isOn } from '@/core/flags'
 
 export const MIN_POINTS = 100
-
-/**
- * The service gave no answer of its own (the request timed out, the network failed, or what
- * came back was no envelope with a code): the points may or may not have moved.
- */
-export function unanswered(e: unknown): boolean {
-  return isFailure(e) && e.code === -1
-}
 
 export interface TransferForm {
   targetUserId: string

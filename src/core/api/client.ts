@@ -122,6 +122,14 @@ export function isFailure(e: unknown): e is Failure {
   return !!e && typeof e === 'object' && 'code' in e && 'msg' in e && typeof (e as Failure).msg === 'string'
 }
 
+/**
+ * The service gave no answer of its own (the request timed out, the network failed, or what
+ * came back was no envelope with a code): what was sent may or may not have been booked.
+ */
+export function unanswered(e: unknown): boolean {
+  return isFailure(e) && e.code === -1
+}
+
 /** The message a page shows for any rejection. */
 export function failureMessage(e: unknown, fallback = '系统错误'): string {
   return isFailure(e) && e.msg ? e.msg : fallback
