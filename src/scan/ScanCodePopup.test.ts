@@ -492,3 +492,38 @@ describe('scan widgets: the dialog\'s code fails to arrive', () => {
     }
   })
 })
+
+describe('scan dialog: focus and what a screen reader hears', () => {
+  const focused = (): string => (document.activeElement as HTMLElement | null)?.textContent?.trim() ?? ''
+  const status = (w: W): string => w.find('.scan-code-popup [aria-live="polite"]').text()
+
+  it('each step\'s title takes the focus as the step changes; the result is read out; closing gives the focus back', async () => {
+    logIn()
+    await getConfig()
+    const { wrapper: w } = mountInPage(ScanCodeWidget, { attrs: {} })
+    const opener = w.find('.y-scan-code__button')
+    ;(opener.element as HTMLElement).focus()
+    await opener.trigger('click')
+    await flushPromises()
+    expect(w.find('.scan-code-popup__popup').attributes()).toMatchObject({ 'aria-modal': 'true', 'aria-label': '扫码回收' })
+    expect(focused()).toBe('第一步，扫条形码')
+    expect(status(w)).toBe('')
+    await scanBarcode(w, '6902222222226')
+    expect(focused()).toBe('第二步，扫二维码')
+    await scanQr(w, B_QR)
+    expect(focused()).toBe('第三步，填验证码')
+    await typeCode(w, '0000')
+    await press(w, '确定提交')
+    expect(focused()).toBe('录入结果')
+    expect(status(w)).toBe('录入成功，等待系统核销成功后可获得30积分')
+    await w.find('.popup-close').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(opener.element)
+  })
+
+  it('the scan buttons are named by their text alone', async () => {
+    const w = await openDialog()
+    const button = w.findAll('button').find((b) => b.text().includes('扫条形码'))!
+    expect(button.find('.van-icon').attributes('aria-hidden')).toBe('true')
+  })
+})

@@ -388,3 +388,35 @@ describe('scan page: header and entries', () => {
     ])
   })
 })
+
+describe('scan page: focus and what a screen reader hears', () => {
+  const panel = (w: W) => w.find('.scan-page__panel').element
+
+  it('the panel of a new step takes the focus named by its step; the result pop-up holds it, is read out and gives it to the result', async () => {
+    vi.useFakeTimers()
+    const w = await open()
+    s.p.scanner.next({ result: '6901234567892', scanType: 'EAN_13' })
+    await press(w, '扫条形码')
+    expect(document.activeElement).toBe(panel(w))
+    expect(panel(w).getAttribute('aria-label')).toBe('扫二维码')
+    await scanQr(w, A_QR)
+    const popup = w.find('.scan-page__result')
+    expect(popup.attributes()).toMatchObject({ 'aria-modal': 'true', 'aria-label': '录入结果' })
+    expect(document.activeElement).toBe(popup.element)
+    expect(w.find('.live-status').text()).toBe('录入成功，恭喜获得30积分，等待系统审核通过后即可提现')
+    await vi.advanceTimersByTimeAsync(500)
+    // the step behind moved on without pulling the focus out of the pop-up
+    expect(step(w)).toBe('4')
+    expect(document.activeElement).toBe(popup.element)
+    await press(w, '关闭')
+    // the button that sent the order went with its step: the result panel has the focus
+    expect(document.activeElement).toBe(panel(w))
+    expect(panel(w).getAttribute('aria-label')).toBe('领取奖励')
+    expect(w.find('.live-status').text()).toBe('')
+  })
+
+  it('the icons of its buttons stay out of their names', async () => {
+    const w = await open()
+    expect(w.findAll('button .van-icon').map((i) => i.attributes('aria-hidden'))).toEqual(['true', 'true', 'true', 'true'])
+  })
+})

@@ -3,6 +3,7 @@
 import { windowInFrame, type Rect } from './loop'
 import type { DetectorFormat } from './web'
 import { scanHint } from './definitions'
+import { focusElement, rememberFocus } from '../ui/focus'
 
 const STYLE = `
 .qys-scanner{position:fixed;inset:0;z-index:2147483000;background:#000;color:#fff;overflow:hidden;touch-action:none;
@@ -68,7 +69,10 @@ export function openView(formats: readonly DetectorFormat[]): View {
   cancel.className = 'qys-scanner__cancel'
   cancel.textContent = '取消'
   root.append(style, video, mask, cancel)
+  // the view covers the whole screen: its one control takes the focus, which goes back on close
+  const giveBack = rememberFocus(() => root)
   document.body.appendChild(root)
+  focusElement(cancel)
   let boxes: { video: DOMRect; frame: DOMRect } | undefined
   const relayout = (): void => {
     boxes = undefined
@@ -89,6 +93,7 @@ export function openView(formats: readonly DetectorFormat[]): View {
       video.pause()
       video.srcObject = null
       root.remove()
+      giveBack()
     },
   }
 }
