@@ -284,6 +284,16 @@ describe('pop-up notice', () => {
     expect(popup()).toBeNull()
   })
 
+  it('takes the focus on its title as it opens, in a modal dialog named by that title', async () => {
+    svc.replies['api/article/getNewDetailByCid'] = () => envelope({ content: '公告' })
+    home()
+    await wait(30)
+    const shown = popup()!
+    expect(shown.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(shown.getAttribute('aria-labelledby')!)!.textContent).toBe('重要公告')
+    expect(document.activeElement).toBe(shown.querySelector('.popup-notice__title'))
+  })
+
   it('the corner button closes it too', async () => {
     svc.replies['api/article/getNewDetailByCid'] = () => envelope({ content: '公告' })
     home()

@@ -62,3 +62,19 @@ describe('payment sheet view', () => {
     expect((sheet().textContent ?? '').replace(/支付宝扫码支付微信支付立即支付$/, '')).toBe(shown)
   })
 })
+
+describe('payment sheet and the focus', () => {
+  it('its title takes the focus as it opens, in a named modal dialog; closing gives it back to the button that opened it', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    await open()
+    const popup = sheet().closest('.van-popup')!
+    expect([popup.getAttribute('aria-modal'), popup.getAttribute('aria-label')]).toEqual(['true', '订单支付'])
+    expect(document.activeElement).toBe(document.body.querySelector('.payment__title'))
+    expect(document.body.querySelector('.payment__close .van-icon')!.getAttribute('aria-hidden')).toBe('true')
+    document.body.querySelector<HTMLElement>('.payment__close')!.click()
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+  })
+})

@@ -43,3 +43,21 @@ describe('the action sheet', () => {
     expect(later.defaultPrevented).toBe(false)
   })
 })
+
+describe('the action sheet and the focus', () => {
+  it.each<[string, () => void]>([
+    ['an item', () => document.querySelector<HTMLButtonElement>('.qys-sheet-item')!.click()],
+    ['"取消"', () => document.querySelector<HTMLButtonElement>('.qys-sheet-cancel')!.click()],
+  ])('is a named modal dialog whose first item has the focus; %s gives it back to the opener', async (_what, act) => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const run = outcome(showSheet(['拍照', '从相册选择']))
+    const dialog = document.querySelector('[role="dialog"]')!
+    expect([dialog.getAttribute('aria-modal'), dialog.getAttribute('aria-label')]).toEqual(['true', '请选择'])
+    expect(document.activeElement?.textContent).toBe('拍照')
+    act()
+    await run
+    expect(document.activeElement).toBe(opener)
+  })
+})

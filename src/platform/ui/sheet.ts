@@ -1,5 +1,9 @@
 import { PlatformError } from '../errors'
 import { BACK_EVENT } from '../runtime/definitions'
+import { focusElement, rememberFocus } from './focus'
+
+/** The sheet shows no title of its own; a screen reader names it by this. */
+export const SHEET_NAME = '请选择'
 
 /** A plain action sheet; Vant's is a component, this one is callable from anywhere. */
 export function showSheet(items: string[], cancelText = '取消'): Promise<number> {
@@ -7,6 +11,8 @@ export function showSheet(items: string[], cancelText = '取消'): Promise<numbe
     const mask = document.createElement('div')
     mask.className = 'qys-sheet-mask'
     mask.setAttribute('role', 'dialog')
+    mask.setAttribute('aria-modal', 'true')
+    mask.setAttribute('aria-label', SHEET_NAME)
     const panel = document.createElement('div')
     panel.className = 'qys-sheet'
     // the back key closes the sheet as its cancel would, and goes back no page; a page that
@@ -20,6 +26,7 @@ export function showSheet(items: string[], cancelText = '取消'): Promise<numbe
       window.removeEventListener(BACK_EVENT, onBack)
       window.removeEventListener('popstate', onLeave)
       mask.remove()
+      giveBack()
       fn()
     }
     window.addEventListener(BACK_EVENT, onBack)
@@ -40,6 +47,8 @@ export function showSheet(items: string[], cancelText = '取消'): Promise<numbe
     panel.appendChild(cancel)
     mask.onclick = onLeave
     mask.appendChild(panel)
+    const giveBack = rememberFocus(() => mask)
     document.body.appendChild(mask)
+    focusElement(panel.querySelector<HTMLElement>('button'))
   })
 }

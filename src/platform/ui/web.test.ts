@@ -28,3 +28,23 @@ describe('modal dialogs are named for assistive technology', () => {
     expect(names).toEqual(['温馨提示', '确定清除缓存吗？'])
   })
 })
+
+describe('modal dialogs and the focus', () => {
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('the dialog has it while open; %s gives it back to what had it', async (button, answer) => {
+    const ui = new WebUi()
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const answered = ui.modal({ title: '温馨提示', content: '确定退出登录吗？' })
+    const dialog = await openedDialog()
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    dialog.querySelector<HTMLElement>(button)!.click()
+    expect(await answered).toEqual(answer)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+})

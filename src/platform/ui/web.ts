@@ -1,5 +1,6 @@
 import { PlatformError } from '../errors'
 import type { ModalOptions, ModalResult, ToastOptions, UiPlugin } from './definitions'
+import { rememberFocus } from './focus'
 
 const SPLASH_Z_INDEX = 9999
 
@@ -50,9 +51,12 @@ export class WebUi implements UiPlugin {
       // Vant points aria-labelledby at the title's text rather than at an element, which
       // names nothing; the name falls through onto the dialog box instead
       'aria-label': opts.title || opts.content || undefined,
+      'aria-modal': 'true',
       // the web splash screen (#boot-splash) lies at 9999, above every page and its pop-ups
       ...(opts.aboveSplash ? { zIndex: SPLASH_Z_INDEX + 1 } : {}),
     }
+    // Vant focuses its dialog as it opens; the focus goes back to what had it once it is answered
+    const giveBack = rememberFocus(() => document.querySelector('.qys-modal'))
     try {
       if (opts.showCancel === false) await v.showDialog(base)
       else await v.showConfirmDialog(base)
@@ -60,6 +64,8 @@ export class WebUi implements UiPlugin {
     } catch (e) {
       if (e === 'cancel') return { confirm: false, cancel: true }
       throw new PlatformError('failed', String(e))
+    } finally {
+      giveBack()
     }
   }
   // the sheet's code comes with the first sheet
