@@ -382,3 +382,28 @@ describe('progressive drawing of a long page', () => {
     }
   })
 })
+
+describe('node boxes to a keyboard and a screen reader', () => {
+  it.each([
+    ['a box with a path is a link named by its text', { path: '/pages/help/index' }, [{ name: 'text', attrs: { content: '帮助中心' } }], ['link', '0', null]],
+    ['a box with an action is a button', { click: 'scan' }, [{ name: 'text', attrs: { content: '扫条形码' } }], ['button', '0', null]],
+    ['a picture-only box is named by the title its definition gives', { path: '/pages/category/index', title: '软包烟盒', style: 'background:url(/a.png)' }, [], ['link', '0', '软包烟盒']],
+    ['… or its alt text', { click: 'login', alt: '登录' }, [], ['button', '0', '登录']],
+    ['… else by the page it opens', { path: '/pages/category/index?cid=2' }, [], ['link', '0', '回收类目']],
+    ['a box that does nothing is only a box', { title: '说明' }, [{ name: 'text', attrs: { content: '说明' } }], [null, null, null]],
+  ])('%s', async (_what, attrs, childs, [role, tabindex, label]) => {
+    const { wrapper } = mountParser([{ name: 'view', attrs: { id: 'n', ...attrs }, childs }])
+    await flushPromises()
+    const el = box(wrapper, 'n').element
+    expect([el.getAttribute('role'), el.getAttribute('tabindex'), el.getAttribute('aria-label')]).toEqual([role, tabindex, label])
+  })
+
+  it.each(['Enter', ' '])('"%s" on a focused box acts as a tap; a key meant for a control inside it does not', async (key) => {
+    const { wrapper } = mountParser([{ name: 'view', attrs: { id: 'n', path: '/pages/help/index' }, childs: [{ name: 'view', attrs: { id: 'm', click: 'login' } }] }])
+    await flushPromises()
+    await box(wrapper, 'n').trigger('keydown', { key })
+    expect(pushed).toEqual(['/pages/help/index'])
+    await box(wrapper, 'm').trigger('keydown', { key })
+    expect(pushed).toEqual(['/pages/help/index', '/pages/login/index'])
+  })
+})

@@ -36,6 +36,18 @@ describe('icon grid', () => {
     expect(items[0]!.find('img').attributes('src')).toBe('/i/category.png')
   })
 
+  it('items are buttons, which Enter and Space press, once any leads somewhere', async () => {
+    const { wrapper } = mountParser([{ name: 'grid', attrs: { list } }])
+    const boxes = wrapper.findAll('.van-grid-item__content')
+    expect(boxes.map((b) => [b.attributes('role'), b.attributes('tabindex')])).toEqual([['button', '0'], ['button', '0'], ['button', '0']])
+    await boxes[0]!.trigger('keydown', { key: 'Enter' })
+    await boxes[0]!.trigger('keydown', { key: ' ' })
+    await flushPromises()
+    expect(pushed).toEqual(['/pages/category/index', '/pages/category/index'])
+    const still = mountParser([{ name: 'grid', attrs: { list: [list[2]] } }]).wrapper
+    expect(still.find('.van-grid-item__content').attributes('role')).toBeUndefined()
+  })
+
   it.each([
     [{}, '25%'],
     [{ col: 0 }, '25%'],

@@ -103,3 +103,25 @@ describe('notice bar', () => {
     expect(calls).toEqual([])
   })
 })
+
+describe('notice bar to a keyboard and a screen reader', () => {
+  it('is a link named by its text, no alert, its icon hidden; Enter opens it', async () => {
+    svc.replies['api/article/list'] = () => envelope({ count: 1, lists: [newest] })
+    const { wrapper } = notice({})
+    await flushPromises()
+    const bar = wrapper.find('.van-notice-bar')
+    expect([bar.attributes('role'), bar.attributes('tabindex'), bar.attributes('aria-label')]).toEqual(['link', '0', newest.title])
+    expect(bar.find('.van-notice-bar__left-icon').attributes('aria-hidden')).toBe('true')
+    await bar.trigger('keydown', { key: 'Enter' })
+    expect(calls).toEqual(['push /pages/notice/detail?id=41'])
+  })
+
+  it('without a target is a plain line', async () => {
+    svc.replies['api/article/list'] = () => envelope({ count: 0 })
+    const { wrapper } = notice({ url: '' })
+    await flushPromises()
+    const bar = wrapper.find('.van-notice-bar')
+    expect([bar.attributes('role'), bar.attributes('tabindex')]).toEqual([undefined, undefined])
+    expect(bar.text()).toBe(own.text)
+  })
+})

@@ -181,6 +181,23 @@ describe('carousel taps', () => {
   })
 })
 
+describe('carousel slides to a keyboard and a screen reader', () => {
+  it('a slide that opens a page is a focusable link named by its title, else by that page; Enter opens it', async () => {
+    const { wrapper } = carousel({ list: [{ url: '/a.png', title: '开通VIP会员', path: '/pages/users/vip/index' }, { url: '/b.png', path: '/pages/category/index' }, '/c.png'] })
+    const drawn = wrapper.findAll('.carousel__slide')
+    expect(drawn.map((d) => [d.attributes('role'), d.attributes('tabindex'), d.attributes('aria-label')])).toEqual([
+      ['link', '0', '开通VIP会员'],
+      ['link', '0', '回收类目'],
+      [undefined, undefined, undefined],
+    ])
+    await drawn[1]!.trigger('keydown', { key: 'Enter' })
+    await drawn[2]!.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(pushed).toEqual(['/pages/category/index'])
+    expect(svc.p.images.previews).toEqual([])
+  })
+})
+
 describe('carousel start', () => {
   it('pictures start as a still row, the first one at high priority, and become the swipe control when the thread is idle', async () => {
     const { wrapper, problems } = carousel({ height: 150 })
