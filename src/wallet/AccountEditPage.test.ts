@@ -41,6 +41,22 @@ describe('payout account form', () => {
     expect(s.sent('api/withdrawAccount/add')).toHaveLength(0)
   })
 
+  it('ties each message to its field for a screen reader, and unties it once the field is filled', async () => {
+    const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit')
+    await save(wrapper)
+    await flushPromises()
+    const said = (name: string) => {
+      const input = field(wrapper, name).element
+      const by = input.getAttribute('aria-describedby')
+      return [input.getAttribute('aria-invalid'), by ? document.getElementById(by)?.textContent : null]
+    }
+    expect([said('realName'), said('account')]).toEqual([['true', '请填写收款人姓名'], ['true', '请填写收款人帐号']])
+    await field(wrapper, 'realName').setValue('林小柚')
+    await field(wrapper, 'realName').trigger('blur')
+    await flushPromises()
+    expect([said('realName'), said('account')]).toEqual([[null, null], ['true', '请填写收款人帐号']])
+  })
+
   it('adds the account, then goes back 1500 ms later', async () => {
     stubPages()
     await navigator.push('/pages/users/withdraw/index')
