@@ -521,9 +521,11 @@ describe('scan dialog: focus and what a screen reader hears', () => {
     expect(document.activeElement).toBe(opener.element)
   })
 
-  it('the scan buttons are named by their text alone', async () => {
+  it('the scan buttons and the "类目" link are named by their text alone', async () => {
     const w = await openDialog()
     const button = w.findAll('button').find((b) => b.text().includes('扫条形码'))!
     expect(button.find('.van-icon').attributes('aria-hidden')).toBe('true')
+    const link = mountInPage(RuvovScanWidget, { attrs: { titleShow: 1, title: '扫码回收' } }).wrapper.find('.y-ruvov-scan__link')
+    expect([link.text(), link.find('.van-icon').attributes('aria-hidden')]).toEqual(['类目', 'true'])
   })
 })
