@@ -39,8 +39,11 @@ export function useSmsWait(opts: SmsWaitOptions = {}) {
     stop()
     seconds.value = from
     if (from <= 0) return
+    // counted from the clock, not from the ticks: a web view that was suspended (the app in
+    // the background, the screen off) skips ticks, and the wait must not stand still then
+    const startedAt = Date.now()
     timer = setInterval(() => {
-      seconds.value = Math.max(0, seconds.value - 1)
+      seconds.value = Math.max(0, from - Math.round((Date.now() - startedAt) / 1000))
       if (seconds.value === 0) stop()
     }, 1000)
   }

@@ -119,6 +119,30 @@ describe('upgrade page by role', () => {
     expect(document.body.querySelector('.payment__title')?.textContent).toBe('升级代理商')
   })
 
+  it('a show while the sheet is open picks the card again, but the sheet keeps naming the order it holds', async () => {
+    s.replies['api/pay/createOrder'] = (req) => {
+      const bizType = (req.data as { bizType: number }).bizType
+      return envelope({ orderId: bizType, payAmount: bizType === 5 ? '499.00' : '199.00', orderAmount: '0', discountAmount: '0', payTypeList: [{ id: 1, name: '支付宝扫码支付', icon: '', payWay: 3, payCode: 'qrcode' }] })
+    }
+    const title = () => document.body.querySelector('.payment__title')?.textContent
+    const amount = () => document.body.querySelector('.payment__amount')?.textContent
+    const { wrapper, entry } = await open()
+    await wrapper.findAll('.privilege__card')[1]!.trigger('click')
+    await wrapper.find('.privilege__pay').trigger('click')
+    await flushPromises()
+    expect([title(), amount()]).toEqual(['升级代理商', '¥499.00'])
+    // back from the pay app: the cards follow the user's role again
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(cards(wrapper).find((c) => c.chosen)?.name).toBe('推广员')
+    expect([title(), amount()]).toEqual(['升级代理商', '¥499.00'])
+    // the next purchase is named for its own card
+    ;(document.body.querySelector('.payment__close') as HTMLElement).click()
+    await wrapper.find('.privilege__pay').trigger('click')
+    await flushPromises()
+    expect([title(), amount()]).toEqual(['升级推广员', '¥199.00'])
+  })
+
   it('a later show reloads rules and user; a spent coupon stops lowering the prices', async () => {
     const { wrapper, entry } = await open()
     await takeCoupon()
