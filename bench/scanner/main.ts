@@ -327,7 +327,7 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
       pageMs.push(read.pageMs)
       readerMs.push(read.readerMs)
       const views = read.views.map((v) => {
-        const how = `${v.pass.region === 'window' ? 'w' : 'f'}${v.side ?? ''}${v.pass.careful ? 'H' : ''}${v.pass.localThreshold ? 'T' : ''}${v.pass.turn ? (v.pass.turn > 0 ? '+' : '') + v.pass.turn : ''}`
+        const how = `${v.pass.region === 'window' ? 'w' : v.pass.region === 'bars' ? 'b' : 'f'}${v.side ?? ''}${v.pass.careful ? 'H' : ''}${v.pass.localThreshold ? 'T' : ''}${v.pass.sharpen ? 'S' : ''}${v.pass.level ? 'L' : ''}${v.pass.turn ? (v.pass.turn > 0 ? '+' : '') + v.pass.turn : ''}`
         return `${how}${v.hits.length === 0 ? '.' : v.hits.some((h) => h.text === c.expected) ? 'R' : 'X'}`
       })
       trace.push(`${views.join('+')}${read.result ? '!' : ''}`)
@@ -521,3 +521,4 @@ window.benchScanner = {
     return { ms: performance.now() - t0, text: r.result, kind: String(r.scanType) }
   },
 }
+
