@@ -7,8 +7,9 @@
  * reads best. Every few frames the whole frame is read instead, for a code held beside the
  * window. When fast reads keep failing, frames are read in the decoder's careful mode, each
  * one differently: the window at two sizes (a small or thin code gains from the finer one),
- * the whole frame, and the window through a second binariser (a dim label beside a bright
- * table). A result is returned only once the agreement rule believes it.
+ * the whole frame, the window through a second binariser (a dim label beside a bright
+ * table), and the code's bars where they were found in the frame. A result is returned
+ * only once the agreement rule believes it.
  */
 import { PlatformError } from '../errors'
 import { Agreement, type AgreementOptions } from './agreement'
@@ -221,10 +222,15 @@ const view = (region: Pass['region'], side: number | undefined, careful: boolean
  * user has aimed); the window (most codes, and codes held sideways); the window through
  * the second binariser (a dim label beside a bright table); the window turned 3° either
  * way (a thin code held askew, which no horizontal scan line crosses whole); the whole
- * frame at its own size (fine bars that the scaled-down frame loses). Only the first two also
+ * frame at its own size (fine bars that the scaled-down frame loses); and twice the bars
+ * found in the frame, cut out and drawn larger: sharpened (a small or blurred code whose
+ * narrowest bars the window's scale and the table beside it lose), and turned level by
+ * their lean (a thin strip held askew, wider than the window). Only the first two also
  * read the frame turned by quarter turns, for a pack held sideways: that costs a view
  * nearly half its time, and those two read such packs. The window drawn finer, the other
- * binariser on the finer window and a sharpened window read nothing these do not.
+ * binariser on the finer window and a sharpened window read nothing these do not; the
+ * found bars through the second binariser read a dim code beside a bright reflection, but
+ * misread another code now and then, the same way twice.
  */
 export const READER_VIEWS: readonly Pass[] = [
   view('full', 960, true),
