@@ -113,12 +113,15 @@ export function localThreshold<T extends Pick<ImageData, 'width' | 'height' | 'd
   return image
 }
 
-/** Rows averaged on each side of a row: noise falls by half, a bar leaning 4° shifts by a fifth of a pixel. */
-const ALONG = 3
+/** Rows averaged on each side of a row: noise falls to a third, a bar leaning 4° shifts by a quarter of a pixel. */
+const ALONG = 4
 /** Pixels on each side of the mean a pixel is compared with: about two of the narrowest bars, drawn at twice their size. */
 const ACROSS = 4
-/** How far a pixel is pushed away from that mean, as a share of its difference from it. */
-const AMOUNT = 1
+/**
+ * How far a pixel is pushed away from that mean, as a share of its difference from it: more
+ * brings back more narrow spaces, and makes up more that were never printed.
+ */
+const AMOUNT = 0.8
 
 /**
  * For a code's bars found and cut out upright, before reading: a blurred photograph leaves

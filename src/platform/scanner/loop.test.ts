@@ -255,6 +255,15 @@ describe('the views over found bars', () => {
     expect(barsPass(pass, bars)).toMatchObject(expected)
   })
 
+  it('are not read first on the frames after the sharpened ones found something: the next frame is nearly the same picture', async () => {
+    const g = grabber({ bars: true })
+    // the sharpened bars (third view) read a code on the third frame, the window turned 3° (fifth view) another on the fifth
+    const { loop } = oneViewPerFrame([[], [], [ean(WRONG)], [], [ean(RIGHT)], [], []], g)
+    expect(await play(loop, 7)).toBeNull()
+    // the turn goes on after the sharpened bars; the turned window opens the two frames after its read
+    expect(drawn(g).filter((d) => d !== 'f640')).toEqual(['f960', 'w720', 'b960', 'w720', 'w720+3', 'w720+3', 'w720+3'])
+  })
+
   it('read the bars where they lie in the frame, looked for once a frame, sharpened by the reader', async () => {
     const c = clock()
     const g = grabber({ bars: true })

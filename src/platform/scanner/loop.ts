@@ -258,7 +258,8 @@ export const DETECTOR_VIEWS: readonly Pass[] = [view('full', undefined, false), 
 /**
  * Frames that start with the view that found something, to confirm it: the way that read
  * a code once (the whole frame for a code beside the window, the turned window for a code
- * held askew, the second binariser for a dim one) is the likeliest to read it again.
+ * held askew, the second binariser for a dim one) is the likeliest to read it again. The
+ * sharpened bars are the exception (see ScanLoop.read).
  */
 const FOLLOW = 2
 
@@ -491,7 +492,10 @@ export class ScanLoop {
     const last = done[done.length - 1]!
     const hits = done.flatMap((d) => d.hits)
     const verdict = this.agreement.offer(frame, at, hits)
-    if (last.hits.length) this.follow = { pass: last.pass, left: FOLLOW }
+    // not the sharpened bars: sharpening makes up a narrow space now and then, and the next
+    // frame, nearly the same picture, sharpened the same way, makes up the same one; its
+    // read is confirmed when the turn comes round to it again, on a frame further off
+    if (last.hits.length && !last.pass.sharpen) this.follow = { pass: last.pass, left: FOLLOW }
     else if (this.follow && followed && --this.follow.left <= 0) this.follow = null
     return {
       result: 'accepted' in verdict ? verdict.accepted : null,
