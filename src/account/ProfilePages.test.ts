@@ -95,6 +95,23 @@ describe('nickname page', () => {
   })
 })
 
+describe('the nickname and phone pages, when the record arrives late', () => {
+  it.each<[string, Parameters<typeof mountPage>[0], string, string, string]>([
+    ['nickname', NicknamePage, 'pages/users/info/edit/nickname', 'nickname', '小柚子新名'],
+    ['phone', MobilePage, 'pages/users/info/edit/mobile', 'mobile', '13900000002'],
+  ])('the %s page keeps what the user typed meanwhile and saves it', async (_what, page, address, field, typed) => {
+    let arrive: () => void = () => undefined
+    svc.replies['api/user/info'] = () => new Promise((r) => { arrive = () => r(envelope({ id: 10001, nickname: '林小柚', mobile: '13800000001' })) })
+    const { wrapper } = await open(page, address)
+    await fill(wrapper, { [field]: typed })
+    arrive()
+    await flushPromises()
+    expect(value(wrapper, field)).toBe(typed)
+    await press(wrapper, '确定')
+    expect(svc.sent('api/user/edit').map((r) => r.data)).toEqual([{ field, value: typed }])
+  })
+})
+
 describe('phone page', () => {
   it.each([
     ['', '请输入手机号码'],

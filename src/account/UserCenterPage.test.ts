@@ -93,6 +93,16 @@ describe('plain user centre, logged in', () => {
     expect(balanceTexts(wrapper)).toEqual(['1315可用积分', '5665累计积分', '285等待入帐'])
   })
 
+  it.each([
+    ['a nickname of null', { nickname: null }, '未设置昵称'],
+    ['an empty nickname', { nickname: '' }, '未设置昵称'],
+  ])('a logged-in user with %s is never named a guest', async (_what, change, shown) => {
+    user = { ...user, ...change }
+    const { wrapper } = await open()
+    expect(wrapper.find('.user-block__name').text()).toBe(shown)
+    expect(wrapper.find('.user-block__id').text()).toBe('ID: 10001')
+  })
+
   it('keeps what it showed when a later fetch fails', async () => {
     const { wrapper, entry } = await open()
     s.replies['api/wallet/detail'] = () => envelope(null, 500, '服务繁忙')

@@ -46,6 +46,32 @@ describe('useSmsWait', () => {
     expect(w.seconds.value).toBe(0)
   })
 
+  it('counts from the clock: ticks skipped while the web view was suspended do not hold the wait back', async () => {
+    const w = wait(false)
+    w.start()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(w.seconds.value).toBe(58)
+    // suspended for 40 s: the clock moves on, no tick runs
+    vi.setSystemTime(Date.now() + 40_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.seconds.value).toBe(17)
+    vi.setSystemTime(Date.now() + 120_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.seconds.value).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a clock put back during the wait counts as no time passing, never as a longer wait', async () => {
+    const w = wait(false)
+    w.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    vi.setSystemTime(Date.now() - 3_600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.seconds.value).toBe(55)
+    await vi.advanceTimersByTimeAsync(55_000)
+    expect(w.seconds.value).toBe(0)
+  })
+
   it('restored mid-wait, it counts down from what is left and stops at 0', async () => {
     p.storage.set(SMS_DATETIME, NOW - 57_000)
     const w = wait()

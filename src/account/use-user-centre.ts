@@ -4,7 +4,7 @@ import type { BrokerageStats, MenuEntry, UserCenter } from '@/core'
 import { figure, useWallet } from '@/wallet'
 import { openKefu } from './kefu'
 import { ownInviteCode } from './own-invite-code'
-import { DEFAULT_AVATAR, DEFAULT_SERVICE_MENU, DEFAULT_SPREAD_MENU, GUEST_NAME, menuAction, serviceMenu, spreadMenu, withPromotionEntry, type CentreMenu } from './user-centre'
+import { DEFAULT_AVATAR, UNNAMED, DEFAULT_SERVICE_MENU, DEFAULT_SPREAD_MENU, GUEST_NAME, menuAction, serviceMenu, spreadMenu, withPromotionEntry, type CentreMenu } from './user-centre'
 
 export interface CentreUser {
   id: number | null
@@ -57,7 +57,8 @@ export function useUserCentre(variant: 'plain' | 'promotion') {
   function applyUser(u: Partial<UserCenter> | undefined): void {
     if (!u) return
     user.id = u.id ?? null
-    user.nickname = u.nickname ?? GUEST_NAME
+    // a logged-in user without a nickname is no guest: "游客，请登录" would tell them they are logged out
+    user.nickname = u.nickname || UNNAMED
     user.avatar = u.avatar || DEFAULT_AVATAR
     user.isVip = u.isVip
     user.isPartner = u.isPartner

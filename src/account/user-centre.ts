@@ -10,6 +10,8 @@ export interface CentreMenu {
 
 export const DEFAULT_AVATAR = '/static/image/avatar.png'
 export const GUEST_NAME = '游客，请登录'
+/** A logged-in user whose account has no nickname. */
+export const UNNAMED = '未设置昵称'
 
 export const DEFAULT_SERVICE_MENU: CentreMenu = {
   show: 1,

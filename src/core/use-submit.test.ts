@@ -114,6 +114,23 @@ describe('useSubmit', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
+  it.each<[string, Partial<SubmitOptions<void>>]>([
+    ['back step', { back: 1500 }],
+    ['done', { leaves: true }],
+  ])('a success arriving after the page has closed shows its toast but runs no %s', async (_name, extra) => {
+    const { send, calls } = pending<void>()
+    const done = vi.fn()
+    const s = make({ send, success: '保存成功', done, ...extra })
+    const run = s.submit()
+    s.scope.stop()
+    calls[0]!.resolve()
+    expect(await run).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
+    expect(back).not.toHaveBeenCalled()
+    expect(done).not.toHaveBeenCalled()
+  })
+
   it('a form that stays is busy until done has finished, and a tap meanwhile sends nothing', async () => {
     const { send, calls } = pending<void>()
     let reloaded: () => void = () => undefined

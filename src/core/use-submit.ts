@@ -2,6 +2,7 @@ import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
 import type { ToastIcon } from '@/platform/ui/definitions'
 import { failureMessage } from './api/client'
 import { leavePage } from './navigation/guard'
+import { log } from './log'
 import { toast } from './toast'
 
 export interface FailureToast {
@@ -45,12 +46,17 @@ export interface SubmitOptions<T> {
  * One form's submit: check, send, done. One request at a time whatever is tapped; `busy`
  * is on while it runs, `done` included; a failure shows the service's message unless
  * `failure` says otherwise. Returns whether it was sent and accepted. The pending back
- * step ends with the component's scope.
+ * step ends with the component's scope, and a success that arrives after it has ended
+ * shows its toast only: neither the back step nor `done` runs.
  */
 export function useSubmit<T>(opts: SubmitOptions<T>) {
   const busy = ref(false)
   let backTimer: ReturnType<typeof setTimeout> | undefined
-  if (getCurrentScope()) onScopeDispose(() => { if (backTimer) clearTimeout(backTimer) })
+  let gone = false
+  if (getCurrentScope()) onScopeDispose(() => {
+    gone = true
+    if (backTimer) clearTimeout(backTimer)
+  })
 
   async function submit(): Promise<boolean> {
     const bad = opts.check?.()
@@ -73,6 +79,12 @@ export function useSubmit<T>(opts: SubmitOptions<T>) {
     const staying = !opts.leaves && opts.back === undefined
     try {
       if (opts.success) await toast(opts.success, { icon: 'success' })
+      // the user has left the form meanwhile: going back or on from here would move
+      // whatever page is on top now
+      if (gone) {
+        log.log('表单页已关闭，提交成功后不再跳转')
+        return true
+      }
       if (opts.back !== undefined) backTimer = setTimeout(() => void leavePage(), opts.back)
       await opts.done?.(reply)
     } finally {

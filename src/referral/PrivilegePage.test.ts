@@ -119,6 +119,48 @@ describe('upgrade page by role', () => {
     expect(document.body.querySelector('.payment__title')?.textContent).toBe('升级代理商')
   })
 
+  it('a show while the sheet is open picks the card again, but the sheet keeps naming the order it holds', async () => {
+    s.replies['api/pay/createOrder'] = (req) => {
+      const bizType = (req.data as { bizType: number }).bizType
+      return envelope({ orderId: bizType, payAmount: bizType === 5 ? '499.00' : '199.00', orderAmount: '0', discountAmount: '0', payTypeList: [{ id: 1, name: '支付宝扫码支付', icon: '', payWay: 3, payCode: 'qrcode' }] })
+    }
+    const title = () => document.body.querySelector('.payment__title')?.textContent
+    const amount = () => document.body.querySelector('.payment__amount')?.textContent
+    const { wrapper, entry } = await open()
+    await wrapper.findAll('.privilege__card')[1]!.trigger('click')
+    await wrapper.find('.privilege__pay').trigger('click')
+    await flushPromises()
+    expect([title(), amount()]).toEqual(['升级代理商', '¥499.00'])
+    // back from the pay app: the cards follow the user's role again
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(cards(wrapper).find((c) => c.chosen)?.name).toBe('推广员')
+    expect([title(), amount()]).toEqual(['升级代理商', '¥499.00'])
+    // the next purchase is named for its own card
+    ;(document.body.querySelector('.payment__close') as HTMLElement).click()
+    await wrapper.find('.privilege__pay').trigger('click')
+    await flushPromises()
+    expect([title(), amount()]).toEqual(['升级推广员', '¥199.00'])
+  })
+
+  it('a coupon that runs out while the page is open gives back the full prices, and the next order is made without it', async () => {
+    s.replies['api/pay/createOrder'] = () => envelope({ orderId: 1, payAmount: '149.00', orderAmount: '199.00', discountAmount: '50.00', payTypeList: [{ id: 1, name: '支付宝扫码支付', icon: '', payWay: 3, payCode: 'qrcode' }] })
+    const { wrapper } = await open()
+    held = { id: 7, price: '50', downTime: 12_000 }
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(button(wrapper)).toBe('￥149.00元 升级推广员')
+    await wrapper.find('.privilege__pay').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('.payment__close') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(12_000)
+    await flushPromises()
+    expect(wrapper.find('.privilege__coupon').exists()).toBe(false)
+    expect(button(wrapper)).toBe('￥199.00元 升级推广员')
+    await wrapper.find('.privilege__pay').trigger('click')
+    await flushPromises()
+    expect(s.sent('api/pay/createOrder').map((r) => (r.data as { couponRecordId: unknown }).couponRecordId)).toEqual([7, ''])
+  })
+
   it('a later show reloads rules and user; a spent coupon stops lowering the prices', async () => {
     const { wrapper, entry } = await open()
     await takeCoupon()

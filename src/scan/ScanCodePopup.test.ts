@@ -247,6 +247,67 @@ describe('scan dialog: state table', () => {
     expect(step(w)).toBe('4')
   })
 
+  it.each<[string, () => unknown, string]>([
+    // nothing came back: the order may have been booked, and a retry would be refused
+    ['lost on the way', () => new PlatformError('failed', 'request:fail timeout'), '网络异常，请到回收订单查看是否提交成功'],
+    ['answered with no envelope', () => ({ status: 502, data: '<html>Bad Gateway</html>' }), '网络异常，请到回收订单查看是否提交成功'],
+  ])('an order %s: the outcome is unknown, and the dialog says where to look; step 2 stays', async (_what, reply, message) => {
+    s.replies['api/orders/create'] = reply as never
+    const w = await openDialog()
+    await scanBarcode(w, '6901234567892')
+    await scanQr(w, A_QR)
+    expect(step(w)).toBe('2')
+    expect(toasts(s.p)).toEqual([[message, 'none', 3000]])
+    expect(s.p.ui.loading).toBe(false)
+  })
+
+  describe('while an order is being sent', () => {
+    let answer: (v: unknown) => void
+    beforeEach(() => {
+      s.replies['api/orders/create'] = () => new Promise((r) => { answer = r as never })
+    })
+
+    it('the loading layer is up, so no other box can be scanned into it, until the reply has come', async () => {
+      const w = await openDialog()
+      await scanBarcode(w, '6901234567892')
+      await scanQr(w, A_QR)
+      expect(s.p.ui.loading).toBe(true)
+      expect(s.p.ui.loadingTitles).toEqual(['加载中'])
+      answer(envelope({ integral: 30 }))
+      await flushPromises()
+      expect(s.p.ui.loading).toBe(false)
+      expect(step(w)).toBe('4')
+    })
+
+    it.each<[string, () => unknown, string[]]>([
+      ['accepted', () => envelope({ integral: 30 }), []],
+      ['refused', () => envelope(null, 500, '该二维码已提交过'), []],
+    ])('a reply (%s) that comes after the dialog was opened again is not shown in it', async (_what, reply, messages) => {
+      const log = captureLog()
+      const w = await openDialog()
+      await scanBarcode(w, '6901234567892')
+      await scanQr(w, A_QR)
+      await w.find('.van-popup__close-icon').trigger('click')
+      await w.find('.y-scan-code__button').trigger('click')
+      await flushPromises()
+      expect(step(w)).toBe('1')
+      answer(reply())
+      await flushPromises()
+      log.stop()
+      expect(step(w)).toBe('1')
+      expect(w.find('.product-box').exists()).toBe(false)
+      expect(s.p.ui.toasts.map((t) => t.title)).toEqual(messages)
+      expect(s.p.ui.loading).toBe(false)
+      expect(log.texts().some((t) => t.includes('提交结果'))).toBe(true)
+      // the fresh round goes on as usual
+      s.replies['api/orders/create'] = () => envelope({ integral: 30 })
+      await scanBarcode(w, '6903333333335')
+      await scanQr(w, 'https://qr.brand-c.cn/0001')
+      expect(step(w)).toBe('4')
+      expect(w.find('.product-box').text()).toContain('青柚（细支）')
+    })
+  })
+
   it('from step 4: "扫同款盒子" scans the next QR code against the same product; "扫其它盒子" starts over', async () => {
     const w = await openDialog()
     await scanBarcode(w, '6901234567892')

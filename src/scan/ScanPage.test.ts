@@ -258,6 +258,18 @@ describe('scan page: state table', () => {
     expect(s.p.ui.loading).toBe(false)
   })
 
+  it('an order lost on the way says the outcome is unknown and where to look; step 3 and the code stay', async () => {
+    s.replies['api/orders/create'] = () => new PlatformError('failed', 'request:fail timeout') as never
+    const w = await open('pages/scan/index?barcode=6902222222226')
+    await scanQr(w, B_QR)
+    await w.find('input[name="verifyCode"]').setValue('5678')
+    await press(w, '确定提交')
+    expect(step(w)).toBe('3')
+    expect(popupOpen(w)).toBe(false)
+    expect(toasts(s.p)).toEqual([['网络异常，请到回收订单查看是否提交成功', 'none', 3000]])
+    expect(s.p.ui.loading).toBe(false)
+  })
+
   it('after "扫同款盒子" a box that needs a code shows the code typed for the previous box', async () => {
     vi.useFakeTimers()
     const w = await open('pages/scan/index?barcode=6902222222226')

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { api, log, platform, toast } from '@/core'
+import { api, log, platform, toast, unanswered } from '@/core'
 import type { OrderCreateReply, ProductRecord } from '@/core'
 import { checkVerifyCode, isQrcodeVerify, startsWith } from './code-rules'
 import { alwaysNeedsCode, messageOf, SCAN_TOAST, scanOnce, type CodeKind } from './scan-support'
@@ -18,8 +18,13 @@ export interface ScanFlowOptions {
   codeWhenNotAsked: '' | null
   /** A new box forgets the code typed for the previous one. */
   clearCodeOnNewBox?: boolean
-  /** Shows the loading indicator while looking up and submitting. */
-  showLoading?: boolean
+  /** The loading indicator's text while a barcode is looked up; none without it. */
+  lookupLoading?: string
+  /**
+   * The loading indicator's text while an order is sent. The indicator keeps every tap off
+   * meanwhile, so no other box can be scanned into the order being sent.
+   */
+  submitLoading: string
   /** Further members of the order request. */
   extraOrderFields?: () => Record<string, unknown>
   /** A scan the host hands on elsewhere instead of going on here (true: handled). */
@@ -43,8 +48,11 @@ export function useScanFlow(opts: ScanFlowOptions) {
   const needsCode = ref(false)
   const result = shallowRef<OrderCreateReply>({})
   let submitting = false
+  /** Each `reset` starts a new round: a reply asked for in an earlier one is not shown in it. */
+  let round = 0
 
   function reset(): void {
+    round++
     step.value = 1
     product.value = null
     barcode.value = null
@@ -67,9 +75,9 @@ export function useScanFlow(opts: ScanFlowOptions) {
 
   async function onBarcode(text: string): Promise<void> {
     if (opts.handOff && (await opts.handOff('barcode', text, barcode.value))) return
-    if (opts.showLoading) platform.ui.showLoading('加载中')
+    if (opts.lookupLoading) platform.ui.showLoading(opts.lookupLoading)
     const found = await opts.lookup(text)
-    if (opts.showLoading) platform.ui.hideLoading()
+    if (opts.lookupLoading) platform.ui.hideLoading()
     if (typeof found === 'string') {
       void toast(found, SCAN_TOAST)
       return
@@ -111,7 +119,8 @@ export function useScanFlow(opts: ScanFlowOptions) {
   async function submit(withCode: boolean): Promise<void> {
     if (submitting) return
     submitting = true
-    if (opts.showLoading) platform.ui.showLoading('提交中')
+    const mine = round
+    platform.ui.showLoading(opts.submitLoading)
     try {
       const env = await api.orders.create({
         barcode: barcode.value ?? '',
@@ -119,14 +128,20 @@ export function useScanFlow(opts: ScanFlowOptions) {
         verifyCode: withCode || opts.codeWhenNotAsked === null ? verifyCode.value : '',
         ...opts.extraOrderFields?.(),
       })
-      if (opts.showLoading) platform.ui.hideLoading()
+      platform.ui.hideLoading()
+      if (mine !== round) {
+        log.warn('提交结果：the order was sent before the dialog was opened again; its reply is not shown', env.data)
+        return
+      }
       result.value = env.data
       if (opts.onSubmitted) opts.onSubmitted(result.value)
       else step.value = 4
     } catch (e) {
-      if (opts.showLoading) platform.ui.hideLoading()
+      platform.ui.hideLoading()
       log.log('提交结果报错：' + JSON.stringify(e))
-      void toast(messageOf(e, '系统错误'), SCAN_TOAST)
+      if (mine !== round) return
+      // no answer at all: the order may well have been booked, and sending it again is refused
+      void toast(unanswered(e) ? '网络异常，请到回收订单查看是否提交成功' : messageOf(e, '系统错误'), SCAN_TOAST)
     } finally {
       submitting = false
     }

@@ -86,6 +86,20 @@ describe('taken-task list', () => {
     await flushPromises()
     expect(asked()).toHaveLength(2)
   })
+  it('shown anew, keeps its rows until the new first page is in', async () => {
+    const good = s.replies['api/taskOrder/list']!
+    const { wrapper: w, entry } = await openPage(TakenTaskListPage, 'pages/task_order/index')
+    let answer: () => void = () => undefined
+    s.replies['api/taskOrder/list'] = (req) => new Promise((r) => { answer = () => r(good(req)) })
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(w.findAll('.taken-card')).toHaveLength(15)
+    expect(asked()).toHaveLength(2)
+    answer()
+    await flushPromises()
+    expect(w.findAll('.taken-card')).toHaveLength(15)
+  })
+
   it('a page that did not arrive says why; a pull or a tap on the bar reads it again', async () => {
     const good = s.replies['api/taskOrder/list']!
     s.replies['api/taskOrder/list'] = () => envelope(null, 500, '服务繁忙')

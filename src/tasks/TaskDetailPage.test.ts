@@ -46,6 +46,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -218,6 +219,23 @@ describe('task detail: screenshots and submission', () => {
     expect(toasts().at(-1)).toBe('提交成功')
     await vi.advanceTimersByTimeAsync(1500)
     expect(redirect).toHaveBeenCalledWith('/pages/task_order/index?status=2')
+  })
+
+  it('a submission accepted after the page was left opens no list over the page now on top', async () => {
+    vi.useFakeTimers()
+    const redirect = vi.spyOn(navigator, 'replace').mockResolvedValue(undefined as never)
+    let accept!: () => void
+    s.replies['api/taskOrder/submit'] = () => new Promise((r) => { accept = () => r(envelope(null, 200, '提交成功')) })
+    current = task({ order: { orderNo: 'RW1', status: 1 }, steps: [{ id: 3, text: '昵称', attach: { type: 'input', required: true } }] })
+    const w = await open()
+    await w.find('.task-step__input').setValue('小柚')
+    await button(w, '提交审核').trigger('click')
+    await flushPromises()
+    w.unmount()
+    accept()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(toasts().at(-1)).toBe('提交成功')
+    expect(redirect).not.toHaveBeenCalled()
   })
 
   it('a refused submission keeps every value and shows the service\'s message', async () => {

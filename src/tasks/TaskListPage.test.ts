@@ -50,6 +50,25 @@ describe('task list', () => {
     expect(s.sent('api/task/list')).toHaveLength(2)
   })
 
+  it('shown again, keeps its tasks on screen until the new first page replaces them, or with the failure bar', async () => {
+    const { wrapper: w, entry } = await openPage(TaskListPage, 'pages/task/index')
+    let answer: (r: ReturnType<typeof page>) => void = () => undefined
+    s.replies['api/task/list'] = () => new Promise((r) => { answer = r })
+    emitPageEvent(entry, 'show')
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(w.findAll('.task-card')).toHaveLength(2)
+    answer(page([{ ...TASKS[0]!, receiveNum: 87 }]))
+    await flushPromises()
+    expect(w.findAll('.task-card__main').map((c) => c.text())).toEqual(['下载App已领87份 · 剩余113份'])
+
+    s.replies['api/task/list'] = () => envelope(null, 500, '服务繁忙')
+    emitPageEvent(entry, 'show')
+    await flushPromises()
+    expect(w.findAll('.task-card')).toHaveLength(1)
+    expect(w.find('[role="alert"]').text()).toContain('服务繁忙')
+  })
+
   it('a list that did not arrive says why instead of loading for ever, and loads again on a tap', async () => {
     s.replies['api/task/list'] = () => envelope(null, 500, '服务繁忙')
     const { wrapper: w } = await openPage(TaskListPage, 'pages/task/index?status=4')

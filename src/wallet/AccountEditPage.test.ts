@@ -75,6 +75,15 @@ describe('payout account form', () => {
     expect(entry.title).toBe('添加帐户')
   })
 
+  it('an account whose type comes as text shows Alipay chosen and saves it as a number', async () => {
+    s.replies['api/withdrawAccount/detail'] = () => envelope({ id: 7, type: '1', realName: '林小柚', account: 'old@example.com' })
+    const { wrapper } = await openPage(AccountEditPage, 'pages/users/bank/edit?id=7')
+    expect(wrapper.find('[role="radio"]').attributes('aria-checked')).toBe('true')
+    await save(wrapper)
+    await flushPromises()
+    expect(s.sent('api/withdrawAccount/edit').map((r) => r.data)).toEqual([{ id: 7, type: 1, realName: '林小柚', account: 'old@example.com' }])
+  })
+
   it('in edit mode shows the form only once the account has arrived, so a slow reply overwrites nothing typed', async () => {
     let release: () => void = () => undefined
     s.replies['api/withdrawAccount/detail'] = () => new Promise((r) => { release = () => r(envelope({ id: 7, type: 1, realName: '林小柚', account: 'old@example.com' })) })

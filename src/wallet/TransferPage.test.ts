@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { PlatformError } from '@/platform'
 import { button, envelope, fakeService, logIn, openPage, type FakeService } from '@/testing'
 import TransferPage from './TransferPage.vue'
 
@@ -77,5 +78,24 @@ describe('transfer page', () => {
     await button(wrapper, '确定转赠').trigger('click')
     await flushPromises()
     expect(s.sent('api/wallet/transfer')).toHaveLength(2)
+  })
+
+  it.each<[string, () => unknown]>([
+    ['the request times out', () => new PlatformError('failed', 'request:fail timeout')],
+    ['the reply is no envelope of the service', () => ({ status: 504, data: '' })],
+  ])('when %s, says the outcome is unknown, empties the amount and reads the balance again', async (_what, reply) => {
+    s.replies['api/wallet/transfer'] = reply as never
+    const { wrapper } = await openPage(TransferPage, 'pages/users/integral/transfer')
+    await fill(wrapper, '10002', '100')
+    s.replies['api/wallet/detail'] = () => envelope({ integral: 1180, totalIntegral: 5630, waitIntegral: 320 })
+    await button(wrapper, '确定转赠').trigger('click')
+    await flushPromises()
+    expect(s.p.ui.toasts).toEqual([{ title: '网络异常，请到积分明细查看是否成功', icon: 'none' }])
+    expect((wrapper.find('input[name="integral"]').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('input[name="targetUserId"]').element as HTMLInputElement).value).toBe('10002')
+    expect(wrapper.find('.transfer__balance').text()).toBe('当前可用积分1180')
+    await button(wrapper, '确定转赠').trigger('click')
+    expect(s.p.ui.lastToast).toBe('转赠积分不能为空')
+    expect(s.sent('api/wallet/transfer')).toHaveLength(1)
   })
 })

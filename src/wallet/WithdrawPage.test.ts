@@ -239,6 +239,27 @@ describe('withdrawal page, account form', () => {
     expect(s.sent('api/withdrawOrder/add')).toHaveLength(2)
   })
 
+  it.each<[string, () => unknown]>([
+    ['the request times out', () => new PlatformError('failed', 'request:fail timeout')],
+    ['the reply is no envelope of the service', () => ({ status: 502, data: '<html>Bad Gateway</html>' })],
+  ])('when %s, says the outcome is unknown, empties the amount and reads the balance again', async (_what, reply) => {
+    s.replies['api/withdrawOrder/add'] = reply as never
+    const { wrapper } = await open()
+    await amount(wrapper, '500')
+    // the service may well have booked it
+    balance = 500
+    await button(wrapper, '确定兑换').trigger('click')
+    await flushPromises()
+    expect(s.p.ui.toasts).toEqual([{ title: '网络异常，请到兑换记录查看是否成功', icon: 'none' }])
+    expect((wrapper.find('input[name="integral"]').element as HTMLInputElement).value).toBe('')
+    expect(s.sent('api/wallet/detail')).toHaveLength(2)
+    expect(wrapper.text()).toContain('当前可用积分500')
+    // a second tap asks for an amount instead of booking the same one again
+    await button(wrapper, '确定兑换').trigger('click')
+    expect(s.p.ui.lastToast).toBe('请输入兑换积分数量')
+    expect(s.sent('api/withdrawOrder/add')).toHaveLength(1)
+  })
+
   it('in review mode hides the account row, so a user without an account cannot go on', async () => {
     s.config.examineVersion = settings.HEADER.version
     accounts = []

@@ -45,7 +45,11 @@ describe('signed amounts', () => {
     [1, 35, '+35', CREDIT_COLOR],
     [2, 1000, '-1000', DEBIT_COLOR],
     [0, 7, '-7', DEBIT_COLOR],
-  ])('action %d of %d shows %s', (action, orderIntegral, text, color) => {
-    expect(signedAmount({ action, orderIntegral })).toEqual({ text, color })
+    [2, -300, '-300', DEBIT_COLOR],
+    [1, '12', '+12', CREDIT_COLOR],
+    [1, null, '--', CREDIT_COLOR],
+    [2, 'abc', '--', DEBIT_COLOR],
+  ])('action %d of %j shows %s', (action, orderIntegral, text, color) => {
+    expect(signedAmount({ action, orderIntegral: orderIntegral as number })).toEqual({ text, color })
   })
 })

@@ -6,7 +6,13 @@ export const DEBIT_COLOR = '#0e7a00'
 /** A flow entry's amount with its sign: a credit (action 1) red with "+", anything else green with "-". */
 export function signedAmount(entry: Pick<PointsFlowEntry, 'action' | 'orderIntegral'>): { text: string; color: string } {
   const credit = Number(entry.action) === 1
-  return { text: `${credit ? '+' : '-'}${entry.orderIntegral ?? 0}`, color: credit ? CREDIT_COLOR : DEBIT_COLOR }
+  const color = credit ? CREDIT_COLOR : DEBIT_COLOR
+  const raw: unknown = entry.orderIntegral
+  const n = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
+  // the sign comes from the action: a service that signs the figure too must not read "--300";
+  // a missing figure is unknown, not a movement of 0 points
+  if (!Number.isFinite(n)) return { text: '--', color }
+  return { text: `${credit ? '+' : '-'}${Math.abs(n)}`, color }
 }
 
 /**

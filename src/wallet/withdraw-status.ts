@@ -21,5 +21,6 @@ export function withdrawBadge(status: number): StatusBadge | undefined {
 
 /** "原因：…" for a failed withdrawal with a reason, else nothing. */
 export function failureReason(record: Pick<WithdrawRecord, 'status' | 'reason'>): string {
-  return record.status === 3 && record.reason ? `原因：${record.reason}` : ''
+  // the badge reads a status sent as text ("3"); the reason must go with it
+  return Number(record.status) === 3 && record.reason ? `原因：${record.reason}` : ''
 }

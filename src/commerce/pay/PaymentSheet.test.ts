@@ -42,6 +42,16 @@ describe('payment sheet view', () => {
     expect(problems.warnings).toEqual([])
   })
 
+  it('marks the chosen way when the service sends the ids as text', async () => {
+    reply = { ...reply, payTypeList: reply.payTypeList.map((t) => ({ ...t, id: String(t.id) as unknown as number })) }
+    await open()
+    const checked = () => [...sheet().querySelectorAll('[role="radio"]')].map((b) => b.getAttribute('aria-checked'))
+    expect(checked()).toEqual(['false', 'true'])
+    ;(sheet().querySelector('[role="radio"]') as HTMLElement).click()
+    await flushPromises()
+    expect(checked()).toEqual(['true', 'false'])
+  })
+
   it.each([
     ['equal amounts and no discount', { orderAmount: '89.00', discountAmount: '0.00' }, '订单支付支付金额¥89.00支付方式'],
     ['a coupon but a discount of 0', { orderAmount: '89.00', discountAmount: 0 }, '订单支付支付金额¥89.00支付方式'],

@@ -294,6 +294,8 @@ describe('payment sheet: paying', () => {
     expect(sent('api/wechat/jsConfig')).toEqual([])
 
     s.p.pay.appWeChatOutcome = new PlatformError('cancelled', '支付已取消')
+    // the paid order closed the sheet; it is opened again to pay once more
+    p.show({ bizType: 2, bizId: 1 })
     await p.pay()
     expect(s.p.ui.lastToast).toBe('支付已取消')
     expect(successes).toBe(1)
@@ -335,5 +337,65 @@ describe('payment sheet: paying', () => {
     expect(s.p.ui.lastToast).toBe('订单已关闭')
     expect(p.state.orderId).toBe(100)
     expect(p.state.paying).toBe(false)
+  })
+})
+
+describe('payment sheet: left while 立即支付 is loading', () => {
+  type P = ReturnType<typeof createPayment>
+  const leaving: Array<[string, (p: P) => void]> = [
+    ['the sheet is closed', (p) => p.close()],
+    ['the sheet is closed and opened again', (p) => { p.close(); p.show({ bizType: 2, bizId: 1 }) }],
+    ['its page is gone', (p) => p.dispose()],
+  ]
+
+  it.each(leaving)('when %s, the prepay reply opens nothing', async (_what, leave) => {
+    let answer: () => void = () => undefined
+    s.replies['api/pay/prepay'] = () => new Promise((r) => { answer = () => r(envelope(prepayData)) })
+    for (const [way, data] of [[APP, 'app_id=1&sign=x'], [QR, prepayData]] as const) {
+      prepayData = data
+      const p = await opened({ bizType: 2, bizId: 1 })
+      p.choose(way)
+      const log = captureLog()
+      const paying = p.pay()
+      await flushPromises()
+      expect(s.p.ui.loading).toBe(true)
+      leave(p)
+      // the layer was the sheet's: it does not hold the screen the user has gone on to
+      expect(s.p.ui.loading).toBe(false)
+      answer()
+      await paying
+      log.stop()
+      expect(s.p.pay.alipays).toEqual([])
+      expect(s.p.browser.opened).toEqual([])
+      expect(p.state.view).toBe(1)
+      expect(p.state.paying).toBe(false)
+      expect(log.texts('warn').some((t) => t.includes('立即支付'))).toBe(true)
+    }
+  })
+
+  it.each(leaving)('when %s while the order is still being created, no prepay is asked for', async (_what, leave) => {
+    let answer: () => void = () => undefined
+    s.replies['api/pay/createOrder'] = () => new Promise((r) => {
+      answer = () => r(envelope({ orderId: 7, payAmount: '89.00', orderAmount: '99.00', discountAmount: '0', coupon: null, payTypeList: payTypes }))
+    })
+    const p = sheet()
+    p.show({ bizType: 2, bizId: 1 })
+    const paying = p.pay()
+    expect(s.p.ui.loadingTitles).toEqual(['订单创建中'])
+    leave(p)
+    answer()
+    await paying
+    expect(sent('api/pay/prepay')).toEqual([])
+    expect(s.p.ui.lastToast).toBeUndefined()
+    expect(p.state.paying).toBe(false)
+  })
+
+  it('a sheet still open pays as before, and one opened again can be paid', async () => {
+    const p = await opened({ bizType: 2, bizId: 1 })
+    p.choose(QR)
+    p.close()
+    p.show({ bizType: 2, bizId: 1 })
+    await p.pay()
+    expect(s.p.browser.opened).toEqual(['https://qr.alipay.com/bax01'])
   })
 })

@@ -91,6 +91,10 @@ export function createPayment(onSuccess: () => void) {
   const keyOf = (bizType: unknown, bizId: unknown): string => `${String(bizType)}|${String(bizId)}`
   /** An order exists for what the sheet was last opened for (not one left from an earlier purchase). */
   const currentOrder = (): boolean => hasId(state.orderId) && orderKey === keyOf(state.bizType, state.bizId)
+  /** Counts the sheet's openings: a tap belongs to the opening it was made in. */
+  let shows = 0
+  /** The page holding the sheet is gone. */
+  let disposed = false
 
   function succeeded(): void {
     platform.ui.hideLoading()
@@ -103,6 +107,7 @@ export function createPayment(onSuccess: () => void) {
   }
 
   function show(args: PaymentShowArgs = {}): void {
+    shows++
     const bizType = args.bizType ?? ''
     const bizId = args.bizId ?? ''
     if (keyOf(bizType, bizId) === keyOf(state.bizType, state.bizId) && currentOrder()) {
@@ -184,9 +189,18 @@ export function createPayment(onSuccess: () => void) {
   async function pay(): Promise<void> {
     if (state.paying) return
     state.paying = true
+    const opening = shows
+    // the user has closed the sheet (or left its page) while waiting: nothing opens over what they went on to
+    const left = (): boolean => {
+      if (!disposed && state.open && opening === shows) return false
+      state.paying = false
+      log.warn('立即支付: the sheet was closed or its page left while waiting; not paying')
+      return true
+    }
     platform.ui.showLoading(currentOrder() ? '加载中' : '订单创建中')
     // a tap while the order is still being created waits for it rather than paying nothing
     if (!currentOrder() && state.creating && creation) await creation
+    if (left()) return
     const chosen = state.chosen
     // never an order left from another purchase
     if (!currentOrder() || !chosen) {
@@ -200,11 +214,13 @@ export function createPayment(onSuccess: () => void) {
       const reply = await commerceApi.prepay({ orderId: state.orderId, scene: 'pay', payWay: Number(chosen.payWay), payCode: String(chosen.payCode ?? '') })
       data = reply.data
     } catch (e) {
+      if (left()) return
       state.paying = false
       platform.ui.hideLoading()
       void toast(failureMessage(e, CREATE_FAILED))
       return
     }
+    if (left()) return
     const unreadable = (): void => {
       state.paying = false
       platform.ui.hideLoading()
@@ -300,11 +316,19 @@ export function createPayment(onSuccess: () => void) {
     }
   }
 
+  /** A wait of 立即支付 ends with the sheet: its loading layer would hold the screen the user goes on to. */
+  function endWait(): void {
+    if (state.paying) platform.ui.hideLoading()
+  }
+
   function close(): void {
+    endWait()
     state.open = false
   }
 
   function dispose(): void {
+    endWait()
+    disposed = true
     clearTimeout(redraw)
   }
 

@@ -86,6 +86,27 @@ describe('article detail', () => {
     expect(wrapper.find('.blog-detail__footer').text()).toBe('开通VIP解锁资源')
   })
 
+  it('a password of digits sent as a number is shown and copied, not taken for none', async () => {
+    detail = { ...BASE, isLock: 0, downloadUrl: 'https://pan.example.com/s/1', captcha: 8888 as unknown as string }
+    const { wrapper } = await open()
+    expect(wrapper.text()).toContain('提取密码：8888')
+    expect(wrapper.findAll('.resource__copy')).toHaveLength(2)
+    await wrapper.find('[aria-label="复制提取密码"]').trigger('click')
+    await flushPromises()
+    expect(s.p.clipboard.text).toBe('8888')
+  })
+
+  it.each([
+    ['an unknown way of unlocking', { unlockType: 4 }, '此处内容已隐藏，当前版本不支持这种解锁方式，请更新到最新版本', false],
+    ['no way of unlocking', { unlockType: undefined }, '此处内容已隐藏，当前版本不支持这种解锁方式，请更新到最新版本', false],
+    ['a paid lock without a price', { price: null }, '此处内容已隐藏，需支付￥--元解锁后查看', true],
+  ])('%s: the block says so and no button does nothing', async (_what, change, shown, footer) => {
+    detail = { ...BASE, ...change } as BlogDetail
+    const { wrapper } = await open()
+    expect(wrapper.find('.resource__locked').text()).toContain(shown)
+    expect(wrapper.find('.blog-detail__footer').exists()).toBe(footer)
+  })
+
   it('a failed detail request offers to load again instead of loading for ever', async () => {
     s.replies['api/blog/detail'] = () => envelope(null, 404, '文章不存在')
     const { wrapper } = await open()

@@ -305,6 +305,42 @@ describe('request: the session ends (code 333)', () => {
     expect(push).toHaveBeenCalledTimes(2)
   })
 
+  it.each<[string, string | null, boolean]>([
+    ['with the token of an earlier login', 'tok-old', false],
+    ['without a token (an operation that needs none)', null, true],
+  ])('keeps a newer login when a late 333 arrives for a request sent %s', async (_name, sentWith, noAuth) => {
+    if (sentWith) logIn(sentWith)
+    await onPage('/pages/users/index')
+    vi.useFakeTimers()
+    let answer!: (r: FakeReply) => void
+    p.http.handler = () => new Promise((r) => { answer = r })
+    const log = captureLog()
+    const late = rejection(http.get('api/wallet/detail', {}, { noAuth }))
+    logIn('tok-new')
+    answer(reply({ code: 333 }))
+
+    expect(await late).toEqual({ code: 333, msg: '登录状态已过期，请重新登录' })
+    expect(useSession().token).toBe('tok-new')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stackState.stack.map((s) => s.path)).toEqual(['pages/users/index'])
+    expect(log.texts('warn').some((t) => t.includes('忽略'))).toBe(true)
+    log.stop()
+  })
+
+  it('does not open the login page when the user has logged in again before the delay ran out', async () => {
+    logIn('tok-old')
+    await onPage('/pages/users/index')
+    vi.useFakeTimers()
+    p.http.handler = () => reply({ code: 333 })
+    await expect(http.get('api/wallet/detail')).rejects.toMatchObject({ code: 333 })
+    // a login page opened by an earlier burst lets the user in within the 500 ms
+    await vi.advanceTimersByTimeAsync(300)
+    logIn('tok-new')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stackState.stack.map((s) => s.path)).toEqual(['pages/users/index'])
+    expect(useSession().token).toBe('tok-new')
+  })
+
   it('clears the navigating flag also when the login page cannot be opened', async () => {
     logIn()
     vi.useFakeTimers()

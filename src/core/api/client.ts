@@ -45,6 +45,15 @@ export function loginRedirect(): void {
     .finally(() => session.isNavigatingToLogin = false)
 }
 
+function redirectUnlessSignedIn(): void {
+  // the user may have logged in on a login page already open before the delay ran out
+  if (useSession().isLogin) {
+    log.log('已重新登录，不再打开登录页')
+    return
+  }
+  loginRedirect()
+}
+
 /**
  * The single road to the service. Resolves with the envelope on code 200 and
  * rejects with a `Failure` otherwise; never throws anything else.
@@ -52,9 +61,11 @@ export function loginRedirect(): void {
 export async function request<T = unknown>(path: string, method: HttpMethod, params: Params = {}, options: RequestOptions = {}): Promise<Envelope<T>> {
   const session = useSession()
   const headers: Record<string, string> = { ...settings.HEADER }
+  let sentToken: string | null = null
   if (!options.noAuth) {
     if (!session.token) throw failure(401, '未登录')
-    headers[settings.TOKENNAME] = session.token
+    sentToken = session.token
+    headers[settings.TOKENNAME] = sentToken
   }
   if (session.tenantId) headers['x-tenant-id'] = session.tenantId
 
@@ -78,8 +89,13 @@ export async function request<T = unknown>(path: string, method: HttpMethod, par
   const env = body as Partial<Envelope<T>> & Record<string, unknown>
   if (env.code === 200) return env as Envelope<T>
   if (env.code === 333) {
-    session.signOut()
-    setTimeout(loginRedirect, LOGIN_REDIRECT_DELAY)
+    // a reply that set out before the current login speaks of a session already gone
+    if (session.token && session.token !== sentToken) {
+      log.warn('会话已更新，忽略旧请求的登录过期:', path)
+    } else {
+      session.signOut()
+      setTimeout(redirectUnlessSignedIn, LOGIN_REDIRECT_DELAY)
+    }
     throw failure(333, '登录状态已过期，请重新登录')
   }
   const code = env.code === undefined || env.code === null || env.code === 0 || (env.code as unknown) === '' ? -1 : (env.code as number | string)
@@ -104,6 +120,14 @@ export const http = {
 
 export function isFailure(e: unknown): e is Failure {
   return !!e && typeof e === 'object' && 'code' in e && 'msg' in e && typeof (e as Failure).msg === 'string'
+}
+
+/**
+ * The service gave no answer of its own (the request timed out, the network failed, or what
+ * came back was no envelope with a code): what was sent may or may not have been booked.
+ */
+export function unanswered(e: unknown): boolean {
+  return isFailure(e) && e.code === -1
 }
 
 /** The message a page shows for any rejection. */

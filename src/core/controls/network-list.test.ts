@@ -102,6 +102,32 @@ describe('paged list', () => {
     expect(s.calls).toHaveLength(1)
   })
 
+  it.each<[string, Partial<Page<Rec>>]>([
+    ['no count', { lists: [{ id: 1 }, { id: 2 }], pageNo: 1, pageSize: 15 }],
+    ['a count of null', { lists: [{ id: 1 }, { id: 2 }], pageNo: 1, pageSize: 15, count: null as unknown as number }],
+    ['a count of 0 beside rows', { lists: [{ id: 1 }, { id: 2 }], pageNo: 1, pageSize: 15, count: 0 }],
+  ])('rows with %s: the rows stay without the empty view, and the list ends', async (_name, page) => {
+    const s = replyOnce(page)
+    const list = createNetworkList<Rec>({ request: s.op })
+    await list.load()
+    expect(list.state).toMatchObject({ noRecords: false, atEnd: true, loadState: '' })
+    expect(list.state.records).toHaveLength(2)
+    await list.more()
+    expect(s.calls).toHaveLength(1)
+  })
+
+  it('leaves out what is no record, and a record the list already holds', async () => {
+    // a record added on the service between the two pages moves the second page back by one
+    const pages: Partial<Page<Rec>>[] = [
+      { lists: [{ id: 9 }, null as unknown as Rec, { id: 8 }], pageNo: 1, pageSize: 2, count: 4 },
+      { lists: [{ id: '8' as unknown as number }, { id: 7 }], pageNo: 2, pageSize: 2, count: 4 },
+    ]
+    const list = createNetworkList<Rec>({ request: () => Promise.resolve({ code: 200, msg: '', data: pages.shift() } as Envelope<Page<Rec>>) })
+    await list.load()
+    await list.more()
+    expect(list.state.records.map((r) => Number(r.id))).toEqual([9, 8, 7])
+  })
+
   it('counts pages with the page size the service applied', async () => {
     const s = service(25, { pageSize: 10 })
     const list = createNetworkList<Rec>({ request: s.op, pageSize: 15 })
@@ -202,6 +228,71 @@ describe('paged list', () => {
     expect(list.state.records.map((r) => r.id)).toEqual([100])
     void list.more()
     expect(calls.at(-1)).toEqual({ status: 1, pageNo: 2, pageSize: 15 })
+  })
+
+  describe('refresh', () => {
+    /** Over `total` records; while `hold` is on, a call waits for `release`, or fails with `fail`. */
+    function held(total: number) {
+      const base = service(total)
+      const ctl = { hold: false, fail: false, calls: base.calls, waiting: [] as (() => void)[] }
+      const op: ListOperation<Rec> = (params) => {
+        if (!ctl.hold) return base.op(params)
+        return new Promise((resolve, reject) => ctl.waiting.push(() => (ctl.fail ? reject({ code: 500, msg: '服务繁忙' }) : resolve(base.op(params)))))
+      }
+      return { ctl, op }
+    }
+
+    it('keeps the rows until the new first page replaces them; the bottom asks for nothing meanwhile', async () => {
+      const { ctl, op } = held(31)
+      const list = createNetworkList<Rec>({ request: op, param: { status: 0 } })
+      await list.load()
+      await list.more()
+      ctl.hold = true
+      const run = list.refresh({ status: 0 })
+      expect(list.state.records).toHaveLength(30)
+      await list.more()
+      expect(ctl.waiting).toHaveLength(1)
+      ctl.waiting[0]!()
+      await run
+      expect(ctl.calls.at(-1)).toEqual({ status: 0, pageNo: 1, pageSize: 15 })
+      expect(list.state.records.map((r) => r.id)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
+      expect(list.state.loadState).toBe('loadmore')
+      ctl.hold = false
+      await list.more()
+      expect(ctl.calls.at(-1)).toMatchObject({ pageNo: 2 })
+    })
+
+    it('a failed refresh keeps the rows and says why; retrying asks for page 1 again', async () => {
+      const { ctl, op } = held(31)
+      const list = createNetworkList<Rec>({ request: op })
+      await list.load()
+      await list.more()
+      ctl.hold = true
+      ctl.fail = true
+      const run = list.refresh()
+      ctl.waiting[0]!()
+      await run
+      expect(list.state.records).toHaveLength(30)
+      expect(list.state.failure).toBe('服务繁忙')
+      ctl.hold = false
+      await list.resume()
+      expect(ctl.calls.at(-1)).toMatchObject({ pageNo: 1 })
+      expect(list.state.records).toHaveLength(15)
+      expect(list.state.failure).toBe('')
+    })
+
+    it.each<[string, number, number, Partial<{ noRecords: boolean; atEnd: boolean }>]>([
+      ['an empty list that now has records', 0, 3, { noRecords: false, atEnd: true }],
+      ['a finished list that is now empty', 3, 0, { noRecords: true }],
+    ])('refreshes %s', async (_name, before, after, expected) => {
+      let total = before
+      const list = createNetworkList<Rec>({ request: (p) => service(total).op(p) })
+      await list.load()
+      total = after
+      await list.refresh()
+      expect(list.state.records).toHaveLength(after)
+      expect(list.state).toMatchObject(expected)
+    })
   })
 
   it('without a list operation fails with "未设置请求url地址或请求方法"', async () => {

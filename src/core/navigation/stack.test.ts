@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { watch as watchState } from 'vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import { stubPages } from '@/testing'
+import { captureLog, stubPages } from '@/testing'
 import { currentPageAddress, navigator, resetStackForTests, stackState, topEntry, type PageEntry, type PageEvent } from './stack'
 import { resetTabbarForTests, setTabSlot } from './tabbar'
 import { findRoute } from '../routes'
@@ -47,6 +48,35 @@ describe('page stack', () => {
     expect(visible()).toEqual(['pages/register/index'])
     expect(events).toEqual(['home:hide', 'login:hide'])
     expect(p.history.current).toBe('pages/register/index')
+  })
+
+  it('a double tap opens the page once, whether the first push is still on its way or done', async () => {
+    await navigator.switchTab(HOME)
+    const log = captureLog()
+    const taps = [navigator.push(`${REGISTER}?a=1&b=2`), navigator.push(`${REGISTER}?a=1&b=2`)]
+    await Promise.all(taps)
+    await navigator.push(`/${REGISTER}?b=2&a=1`)
+    expect(paths()).toEqual(['pages/index/index', 'pages/register/index'])
+    expect(log.texts().filter((t) => t.includes('重复跳转'))).toHaveLength(2)
+    log.stop()
+  })
+
+  it.each<[string, string[], string[]]>([
+    ['another query of the same page', [`${REGISTER}?a=1`, `${REGISTER}?a=2`], ['pages/register/index', 'pages/register/index']],
+    ['a page that is open but not on top', [REGISTER, WEBVIEW, REGISTER], ['pages/register/index', 'pages/webview/index', 'pages/register/index']],
+  ])('a push of %s opens it', async (_name, pushes, expected) => {
+    for (const a of pushes) await navigator.push(a)
+    expect(paths()).toEqual(expected)
+  })
+
+  it('a page pushed again after it was closed opens again', async () => {
+    await navigator.switchTab(HOME)
+    await navigator.push(REGISTER)
+    await navigator.back()
+    await navigator.push(REGISTER)
+    expect(paths()).toEqual(['pages/index/index', 'pages/register/index'])
+    await expect(navigator.push('/pages/nowhere')).rejects.toThrow(/not found/)
+    await expect(navigator.push('/pages/nowhere')).rejects.toThrow(/not found/)
   })
 
   it('a tab page cannot be pushed or replaced', async () => {
@@ -139,6 +169,20 @@ describe('page stack', () => {
     // the first switch to a tab builds it with the query of its address, by the tab bar too
     await navigator.switchTab('/pages/tabs/tab02?from=bar', { keepQuery: true })
     expect(topEntry()?.query).toEqual({ from: 'bar' })
+  })
+
+  it('a tab built the first time joins the tabs as it goes on top: the shell never draws it hidden first', async () => {
+    await navigator.push(LOGIN)
+    // what a render sees: a watcher runs where the renderer does, once the changes of a step are made
+    const seen: string[] = []
+    const stop = watchState(() => [stackState.tabs.map((t) => t.path).join(), paths().join()], ([tabs, stack]) => seen.push(`${tabs} | ${stack}`))
+    try {
+      await navigator.switchTab(HOME)
+      await navigator.switchTab(TAB1)
+    } finally {
+      stop()
+    }
+    expect(seen).toEqual(['pages/index/index | pages/index/index', 'pages/index/index,pages/tabs/tab01 | pages/tabs/tab01'])
   })
 
   it('a tab whose code failed to load is not kept: the next switch loads it again and shows it', async () => {

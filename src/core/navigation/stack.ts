@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { findRoute, LOGIN_ROUTE, type RouteDef } from '../routes'
 import { formatAddress, parseAddress, type Query } from './address'
 import { isTabPage, normalisePath } from './tabbar'
+import { log } from '../log'
 
 export type PageEvent = 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
 
@@ -126,33 +127,55 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The tab page's entry, built and its code loaded the first time. It joins the tabs only once
- * its code is in: a tab whose code failed to load is loaded again on the next switch, not
- * kept as a page without content, and the shell draws the new tab once, with its page.
+ * The tab page's entry, built and its code loaded the first time (`built`). It joins the
+ * tabs only once its code is in: a tab whose code failed to load is loaded again on the next
+ * switch, not kept as a page without content.
  */
-async function tabEntry(route: RouteDef, query: Query, keepQuery: boolean): Promise<PageEntry> {
+async function tabEntry(route: RouteDef, query: Query, keepQuery: boolean): Promise<{ entry: PageEntry; built: boolean }> {
   const existing = stackState.tabs.find((t) => t.path === route.path)
   if (existing) {
     // a tab page lives on between switches; a switch by address hands it the query it came
     // with, a tap on the tab bar shows it as it was left
     if (!keepQuery) existing.query = query
-    return existing
+    return { entry: existing, built: false }
   }
   const entry = makeEntry(route, query, true)
   await loadComponent(entry)
-  stackState.tabs.push(entry)
-  return entry
+  return { entry, built: true }
 }
 
+/** Path and query, the query's order aside: two taps on one link give the same key. */
+function addressKey(path: string, query: Query): string {
+  return JSON.stringify([normalisePath(path), Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])
+}
+
+/** Pushes queued or running, by address: a second tap on a link joins the first. */
+const pushing = new Map<string, Promise<void>>()
+
 export const navigator = {
-  /** Opens a page on top. A tab page cannot be pushed. */
+  /**
+   * Opens a page on top. A tab page cannot be pushed. A push of the page already on top
+   * (same path and query), or of one already on its way, opens nothing more.
+   */
   push(address: string): Promise<void> {
-    return serial(async () => {
+    const asked = parseAddress(address)
+    const key = addressKey(asked.path, asked.query)
+    const running = pushing.get(key)
+    if (running) {
+      log.log('页面正在打开，忽略重复跳转:', address)
+      return running
+    }
+    const run = serial(async () => {
       const { route, query } = resolve(address)
       if (isTabPage(route.path)) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
       // a page that asks for a login as it opens can do so after the start has already put
       // the login page in its place: a second login page over the first leads back to itself
       if (route.path === LOGIN_ROUTE && topEntry()?.path === LOGIN_ROUTE) return
+      const top = topEntry()
+      if (top && addressKey(top.path, top.query) === addressKey(route.path, query)) {
+        log.log('页面已在最上层，忽略重复跳转:', address)
+        return
+      }
       const entry = makeEntry(route, query, false)
       await loadComponent(entry)
       const prev = topEntry()
@@ -161,6 +184,10 @@ export const navigator = {
       setVisible(entry, prev)
       syncHistory('push')
     })
+    pushing.set(key, run)
+    const forget = (): void => { if (pushing.get(key) === run) pushing.delete(key) }
+    run.then(forget, forget)
+    return run
   },
 
   /** Replaces the top page. */
@@ -212,9 +239,12 @@ export const navigator = {
     return serial(async () => {
       const { route, query } = resolve(address)
       if (!isTabPage(route.path)) throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
-      const entry = await tabEntry(route, query, opts.keepQuery === true)
+      const { entry, built } = await tabEntry(route, query, opts.keepQuery === true)
       const prevTop = topEntry()
       const closing = stackState.stack.filter((e) => !e.tab).reverse()
+      // a new tab joins the tabs in the same step as it goes on top: the shell draws it once,
+      // shown, rather than hidden first and shown in a second render
+      if (built) stackState.tabs.push(entry)
       stackState.stack = [entry]
       // the pages that go away hide and unload before the tab shows
       for (const e of closing) close(e)
@@ -277,6 +307,7 @@ export function resetStackForTests(): void {
   stackState.stack = []
   stackState.tabs = []
   queue = Promise.resolve()
+  pushing.clear()
 }
 
 export { normalisePath }

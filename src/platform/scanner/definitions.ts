@@ -4,6 +4,13 @@ export type ScanKind = 'QR_CODE' | 'EAN_13' | 'EAN_8' | 'UPC_A' | 'UPC_E' | 'COD
 /** The failure message of a scan the user backed out of; callers look for "fail cancel" in it. */
 export const CANCEL_MESSAGE = 'scanCode:fail cancel'
 
+/**
+ * The refusal of a scan asked for while the camera view is already open (a double tap on a
+ * scan button). The view that is open serves the user, so the second request ends like a
+ * cancel: the caller shows nothing for it. The text tells it apart in a log.
+ */
+export const BUSY_MESSAGE = `${CANCEL_MESSAGE}: a scan is already open`
+
 /** The hint under the scan frame, web and native alike, for the kinds of code asked for. */
 export function scanHint(qr: boolean, bar: boolean): string {
   if (qr && !bar) return '将二维码放入框内，即可自动扫描'

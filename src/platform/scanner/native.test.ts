@@ -84,6 +84,23 @@ describe('ML Kit scanner, QR codes: the ready-made scanner screen, one read', ()
     expect((e as Error).message.includes('fail cancel')).toBe(kind === 'cancelled')
   })
 
+  it('a second scan asked for before the first has finished (a double tap) is refused as a cancel; the first goes on', async () => {
+    let read!: (v: unknown) => void
+    plugin.scan.mockReturnValue(new Promise((r) => { read = r }))
+    const scanner = new NativeScanner()
+    const first = scanner.scan({ scanType: ['qrCode'] })
+    const second = await failure(scanner.scan({ scanType: ['qrCode'] }))
+    expect(isPlatformError(second) && second.kind).toBe('cancelled')
+    expect((second as Error).message).toContain('fail cancel')
+    await settle()
+    expect(plugin.scan).toHaveBeenCalledTimes(1)
+    read({ barcodes: [{ rawValue: 'http://qr.x/1', format: 'QR_CODE' }] })
+    await expect(first).resolves.toMatchObject({ result: 'http://qr.x/1' })
+    // over: the next tap opens the scanner again
+    plugin.scan.mockResolvedValue({ barcodes: [{ rawValue: 'http://qr.x/3', format: 'QR_CODE' }] })
+    await expect(scanner.scan({ scanType: ['qrCode'] })).resolves.toMatchObject({ result: 'http://qr.x/3' })
+  })
+
   it('on Android without the scanner module (no Google services, or still installing), reads live and takes the first read', async () => {
     plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false })
     // an installation that never ends must not hold the scan up

@@ -1,7 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { PlatformError } from '../errors'
-import { CANCEL_MESSAGE, scanHint, type ScanKind, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
+import { BUSY_MESSAGE, CANCEL_MESSAGE, scanHint, type ScanKind, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
 import { Agreement, needsConfirmation } from './agreement'
 import { BACK_EVENT } from '../runtime/definitions'
 
@@ -85,9 +85,20 @@ async function cameraAllowed(): Promise<void> {
  * agreement rule as the web scanner's (agreement.ts).
  */
 export class NativeScanner implements ScannerPlugin {
-  private live = false
+  /** From the call on, not from the view: the checks before it opens take a while too. */
+  private busy = false
 
   async scan(opts: ScanOptions): Promise<ScanResult> {
+    if (this.busy) throw new PlatformError('cancelled', BUSY_MESSAGE)
+    this.busy = true
+    try {
+      return await this.scanOnce(opts)
+    } finally {
+      this.busy = false
+    }
+  }
+
+  private async scanOnce(opts: ScanOptions): Promise<ScanResult> {
     const { supported } = await BarcodeScanner.isSupported().catch(() => ({ supported: false }))
     if (!supported) throw new PlatformError('unavailable', 'scanCode:fail scanner unavailable')
     const formats = nativeFormatsFor(opts?.scanType)
@@ -124,9 +135,7 @@ export class NativeScanner implements ScannerPlugin {
 
   /** A live scan: each set of reads ML Kit reports is one frame offered to the agreement. */
   private async scanLive(formats: BarcodeFormat[]): Promise<ScanResult> {
-    if (this.live) throw new PlatformError('failed', 'scanCode:fail busy')
     await cameraAllowed()
-    this.live = true
     const view = openLiveView(formats)
     const agreement = new Agreement()
     let frame = 0
@@ -136,7 +145,6 @@ export class NativeScanner implements ScannerPlugin {
       const finish = (settle: () => void): void => {
         if (done) return
         done = true
-        this.live = false
         window.removeEventListener(BACK_EVENT, onBack)
         void BarcodeScanner.stopScan().catch(() => undefined)
         for (const h of handles) void h.remove().catch(() => undefined)

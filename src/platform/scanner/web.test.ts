@@ -174,11 +174,13 @@ describe('the camera view', () => {
     expect(view()).toBeNull()
   })
 
-  it('a second scan while the view is open is refused; the first one still works', async () => {
+  it('a second scan while the view is open is refused as a cancel, which callers keep quiet about; the first one still works', async () => {
     const scanner = new WebScanner()
     const first = scanner.scan({ scanType: ['barCode'] })
     const second = await scanner.scan({ scanType: ['barCode'] }).catch((e: unknown) => e)
-    expect(isPlatformError(second) && second.kind).toBe('failed')
+    expect(isPlatformError(second) && second.kind).toBe('cancelled')
+    expect((second as Error).message).toContain('fail cancel')
+    expect((second as Error).message).toContain('already open')
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1)
     ;(document.querySelector('button') as HTMLButtonElement).click()
     await expect(first).rejects.toMatchObject({ kind: 'cancelled' })

@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors'
-import { CANCEL_MESSAGE, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
+import { BUSY_MESSAGE, CANCEL_MESSAGE, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
 import { FrameGrabber, ScanLoop, type DecodeOptions, type FrameDecoder, type Hit, type LoopOptions } from './loop'
 import { nextFrame, openView } from './camera-view'
 import { localThreshold, sharpenBars } from './binarise'
@@ -160,7 +160,7 @@ const VIDEO: MediaTrackConstraints = { facingMode: { ideal: 'environment' }, wid
 
 /**
  * Camera only: the album is never offered. One view at a time; a second call while a
- * view is open is refused rather than stacking two cameras.
+ * view is open is refused (as a cancel, see BUSY_MESSAGE) rather than stacking two cameras.
  */
 export class WebScanner implements ScannerPlugin {
   private open = false
@@ -169,7 +169,7 @@ export class WebScanner implements ScannerPlugin {
   constructor(private readonly loopOptions: LoopOptions = {}) {}
 
   async scan(opts: ScanOptions): Promise<ScanResult> {
-    if (this.open) throw new PlatformError('failed', 'scanCode:fail busy')
+    if (this.open) throw new PlatformError('cancelled', BUSY_MESSAGE)
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
     if (!media || typeof media.getUserMedia !== 'function') {
       // no camera API at all: an insecure (http) page, or a browser without one
