@@ -7,6 +7,7 @@ import { installPlatform } from '../src/platform'
 import { installTestPlatform } from '../src/platform/testing'
 import { api } from '../src/core'
 import { firstCarouselPicture } from '../src/content/widgets/carousel'
+import { EARLY_PICTURES } from '../src/content/first-screen'
 import { LAST_CONFIG } from '../src/core/config'
 import { LOGIN_STATUS, TENANT_ID } from '../src/core/session'
 
@@ -35,6 +36,7 @@ afterEach(() => {
   location.hash = ''
   delete (window as { Capacitor?: unknown }).Capacitor
   delete (globalThis as Record<string, unknown>)[EARLY_REPLIES]
+  delete (globalThis as Record<string, unknown>)[EARLY_PICTURES]
 })
 
 /** The page runs the text as a classic script; so does this. */
@@ -70,21 +72,24 @@ describe('the page script that asks for the home page definition on a first star
     expect(fetched[0]?.headers).toEqual({ ...settingsHeaders(undefined), token: 'tok-1', 'x-tenant-id': '42' })
   })
 
-  it.each<[string, string, { href: string; priority: string }[]]>([
-    ['an image on this host', definition(banner('/uploads/a.png')), [{ href: '/uploads/a.png', priority: 'high' }]],
-    ['an image elsewhere over https', definition(banner('https://img.example.com/a.png')), [{ href: 'https://img.example.com/a.png', priority: 'high' }]],
-    ['the definition sent as nodes, not as text', JSON.stringify({ code: 200, data: { pageData: banner('/uploads/b.png') } }), [{ href: '/uploads/b.png', priority: 'high' }]],
-    ['an address of another scheme', definition(banner('javascript:alert(1)')), []],
-    ['an address of another host without a scheme', definition(banner('//evil.example.com/a.png')), []],
-    ['a refusal of the service', definition(banner('/uploads/a.png'), 500), []],
-    ['nodes that are no JSON', definition('[not json'), []],
-    ['a reply that is no JSON', '<html>', []],
-  ])('once the reply is in, preloads the banner picture for %s', async (_name, body, wanted) => {
+  it.each<[string, string, { href: string; priority: string }[], string[]]>([
+    ['an image on this host', definition(banner('/uploads/a.png')), [], [`${location.origin}/uploads/a.png`]],
+    ['an image on this host by its full address', definition(banner(`${location.origin}/uploads/c.png`)), [], [`${location.origin}/uploads/c.png`]],
+    ['an image elsewhere over https', definition(banner('https://img.example.com/a.png')), [{ href: 'https://img.example.com/a.png', priority: 'high' }], []],
+    ['the definition sent as nodes, not as text', JSON.stringify({ code: 200, data: { pageData: banner('/uploads/b.png') } }), [], [`${location.origin}/uploads/b.png`]],
+    ['an address of another scheme', definition(banner('javascript:alert(1)')), [], []],
+    ['an address of another host without a scheme', definition(banner('//evil.example.com/a.png')), [], []],
+    ['a refusal of the service', definition(banner('/uploads/a.png'), 500), [], []],
+    ['nodes that are no JSON', definition('[not json'), [], []],
+    ['a reply that is no JSON', '<html>', [], []],
+  ])('once the reply is in, asks for the banner picture of %s: fetched into the cache and listed for the app when it is on this host, else preloaded', async (_name, body, preloads, cached) => {
     stored(LOGIN_STATUS, 'tok-1')
     replies.push(() => new Response(body, { status: 200 }))
     run()
     await settle()
-    expect(imagePreloads()).toEqual(wanted)
+    expect(imagePreloads()).toEqual(preloads)
+    expect(fetched.slice(1).map((f) => f.url)).toEqual(cached)
+    expect((window as unknown as Record<string, unknown>)[EARLY_PICTURES]).toEqual(cached.length ? cached : undefined)
   })
 
   it('picks the same banner picture as the carousel widget does', () => {

@@ -18,6 +18,8 @@ export interface EarlyDefinition {
   tokenHeader: string
   /** The global the app's HTTP layer takes the reply from. */
   handOver: string
+  /** The global listing the pictures the page has fetched ahead, for the app not to preload them again. */
+  pictures: string
 }
 
 /**
@@ -94,9 +96,14 @@ export function fetchConfigEarly(o: EarlyDefinition): Plugin {
 /**
  * A plain script that asks for the home page's definition on a first start, before any
  * module of the app has arrived, and as soon as the reply is in, for the picture of its
- * banner. The app's HTTP layer takes this reply for its own identical request instead of
- * asking again; a request the app makes otherwise (another page id, other headers) goes out
- * as usual. It asks only on the web, at the home page, with a session and no stored
+ * banner. A picture of this host is fetched into the HTTP cache rather than preloaded as a
+ * picture: a preloaded picture is built the moment it arrives (an SVG is parsed and laid out
+ * on the page's thread), ahead of the app's first render, while the banner drawn in that
+ * render takes it from the cache. One elsewhere is preloaded: its host may not let the
+ * page read it, or answer a fetch otherwise than a picture's request. The app's HTTP layer
+ * takes the definition's reply for its own identical request instead of asking again; a
+ * request the app makes otherwise (another page id, other headers) goes out as usual. It
+ * asks only on the web, at the home page, with a session and no stored
  * configuration: a repeat start draws from what it stored and asks with the stored decision.
  */
 export function earlyDefinitionScript(o: EarlyDefinition): string {
@@ -115,6 +122,8 @@ var p=fetch(u,{headers:hd}).then(function(r){return r.text().then(function(x){re
 var pick=${FIRST_PICTURE};
 p.then(function(r){var e=JSON.parse(r.text),n;if(!e||e.code!==200||!e.data)return;n=e.data.pageData;if(typeof n==='string')n=JSON.parse(n);if(!Array.isArray(n))return;
 var src=pick(n);if(!src)return;
+var a=new URL(src,location.href).href;
+if(a.indexOf(location.origin+'/')===0){(window[${q(o.pictures)}]=window[${q(o.pictures)}]||[]).push(a);fetch(a,{priority:'high'}).then(function(r){return r.blob()})['catch'](function(){});return}
 var l=document.createElement('link');l.rel='preload';l.as='image';l.href=src;l.setAttribute('fetchpriority','high');document.head.appendChild(l)})['catch'](function(){});
 }catch(e){}})()`
 }
@@ -174,5 +183,6 @@ export function earlyDefinitionOptions(env: Record<string, string | undefined>):
     headers: settingsHeaders(env.VITE_HEADER),
     tokenHeader: env.VITE_TOKENNAME || 'token',
     handOver: '__earlyReplies',
+    pictures: '__earlyPictures',
   }
 }

@@ -103,18 +103,15 @@ async function boot(): Promise<void> {
   // the configuration gates the first page: ask for it before anything else waits
   getConfig().catch(() => undefined)
   // and the home page's definition as soon as the configuration names it
-  if (opensAtHome()) askHomeDefinitionEarly()
+  const atHome = opensAtHome()
+  if (atHome) askHomeDefinitionEarly()
   // and fetch the code of the first pages meanwhile
   void findRoute(ENTRY_ROUTE)?.load().catch(() => undefined)
   if (!useSession().token) void findRoute(LOGIN_ROUTE)?.load().catch(() => undefined)
   void useSession().hydrate()
-  // the requests are out: the shell is drawn in a task of its own, and the first page in
-  // the next one. The splash screen (a first start) or the still copy of the last first
-  // screen (a repeat start) covers both until the first page is up, so nothing shows half
-  // drawn. The configuration may arrive in between: only the launch sequence waits for it,
-  // and it starts right before the first page is opened, as in a boot without breaks
-  await nextTask()
-  app.mount('#app')
+  // the requests are out: the shell and the first page are drawn in the next task, once the
+  // configuration's decryption has had its turn. Only the launch sequence waits for the
+  // configuration, and it starts right before the first page is opened
   await nextTask()
 
   platform.history.onPop(browserBack)
@@ -123,7 +120,13 @@ async function boot(): Promise<void> {
   platform.runtime.onBackground(() => { onAppHide(); appVisibility(false) })
 
   onAppLaunch()
-  await openFirstPage().catch((e: unknown) => console.error(e))
+  const opened = openFirstPage().catch((e: unknown) => console.error(e))
+  // the home page's code is in the entry, so it is opened within this task: the shell is
+  // drawn once, with it, rather than empty and then again with the page. Another first
+  // page's code may take a while to come, and the shell does not wait for it
+  if (atHome) await opened
+  app.mount('#app')
+  await opened
   onAppShow()
 }
 

@@ -61,6 +61,17 @@ describe('useSmsWait', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a clock put back during the wait counts as no time passing, never as a longer wait', async () => {
+    const w = wait(false)
+    w.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    vi.setSystemTime(Date.now() - 3_600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.seconds.value).toBe(55)
+    await vi.advanceTimersByTimeAsync(55_000)
+    expect(w.seconds.value).toBe(0)
+  })
+
   it('restored mid-wait, it counts down from what is left and stops at 0', async () => {
     p.storage.set(SMS_DATETIME, NOW - 57_000)
     const w = wait()

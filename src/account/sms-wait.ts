@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { platform } from '@/core'
+import { elapsedSince, platform } from '@/core'
 
 /** Time of the last SMS code the password-recovery page had sent, in ms since the epoch. */
 export const SMS_DATETIME = 'smsDatetime'
@@ -41,9 +41,9 @@ export function useSmsWait(opts: SmsWaitOptions = {}) {
     if (from <= 0) return
     // counted from the clock, not from the ticks: a web view that was suspended (the app in
     // the background, the screen off) skips ticks, and the wait must not stand still then
-    const startedAt = Date.now()
+    const elapsed = elapsedSince()
     timer = setInterval(() => {
-      seconds.value = Math.max(0, from - Math.round((Date.now() - startedAt) / 1000))
+      seconds.value = Math.max(0, from - Math.round(elapsed() / 1000))
       if (seconds.value === 0) stop()
     }, 1000)
   }

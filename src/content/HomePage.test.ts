@@ -486,6 +486,40 @@ describe('the definition asked for at boot', () => {
     expect(links).toEqual(preloaded)
   })
 
+  it.each([
+    ['outside review mode', '0.9.9', '首页内容', [1]],
+    ['in review mode', settings.HEADER.version, '审核版', [1, 0]],
+  ])('%s, with the configuration and the definition in before the page is built, its first render draws the nodes, with no loading view', async (_, examineVersion, text, ids) => {
+    svc.config = { examineVersion }
+    definitions[0] = () => envelope({ id: 0, pageData: JSON.stringify([{ name: 'text', attrs: { content: '审核版' } }]) })
+    askHomeDefinitionEarly()
+    await flushPromises()
+    const { wrapper } = home()
+    // nothing has settled since the mount: this is the first render
+    expect(loadingShown(wrapper)).toBe(false)
+    expect(wrapper.find('.content-parser').text()).toBe(text)
+    expect(wrapper.find('.home-bar__complaint').exists()).toBe(examineVersion === '0.9.9')
+    await wait(5000)
+    expect(asked()).toEqual(ids)
+    expect(wrapper.find('.content-parser').text()).toBe(text)
+  })
+
+  it('an early definition that does not read keeps the loading view and is asked for again 1000 ms later', async () => {
+    let attempts = 0
+    definitions[1] = () => (++attempts < 2 ? envelope({ pageData: '[{"name":' }) : envelope({ pageData: JSON.stringify(nodes) }))
+    askHomeDefinitionEarly()
+    await flushPromises()
+    const { wrapper } = home()
+    await flushPromises()
+    expect(loadingShown(wrapper)).toBe(true)
+    await wait(999)
+    expect(asked()).toEqual([1])
+    await wait(1)
+    expect(asked()).toEqual([1, 1])
+    expect(loadingShown(wrapper)).toBe(false)
+    expect(wrapper.find('.content-parser').text()).toBe('首页内容')
+  })
+
   it('a reply asked for long before the home page is built is not taken for the current page', async () => {
     askHomeDefinitionEarly()
     await flushPromises()

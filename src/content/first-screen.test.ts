@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_SCREEN, firstScreenGone, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
+import { EARLY_PICTURES, FIRST_SCREEN, firstScreenGone, preloadPicture, releaseFirstScreen, releaseFirstScreenWhenReady, SNAPSHOT_ID } from './first-screen'
 import { installTestPlatform } from '@/platform/testing'
 import type { HostKind } from '@/platform/runtime/definitions'
 import { captureFirstScreen, rememberFirstScreen } from './first-screen-copy'
@@ -196,5 +196,20 @@ describe('the first screen\'s main picture', () => {
     preloadPicture(undefined)
     const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')]
     expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([['/uploads/seed/banner.png', 'high']])
+  })
+
+  it('is not preloaded when index.html has fetched it already, by either form of its address', () => {
+    const page = window as unknown as Record<string, unknown>
+    page[EARLY_PICTURES] = [`${location.origin}/uploads/seed/early.svg`]
+    try {
+      preloadPicture('/uploads/seed/early.svg')
+      preloadPicture(`${location.origin}/uploads/seed/early.svg`)
+      preloadPicture('/uploads/seed/other.svg')
+    } finally {
+      delete page[EARLY_PICTURES]
+    }
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(links.filter((h) => h?.includes('/uploads/seed/early.svg'))).toEqual([])
+    expect(links).toContain('/uploads/seed/other.svg')
   })
 })

@@ -84,13 +84,30 @@ export function releaseFirstScreen(doc: Document = document): void {
 
 const preloaded = new Set<string>()
 
+/** Where index.html lists the pictures it has fetched into the HTTP cache on a first start. */
+export const EARLY_PICTURES = '__earlyPictures'
+
+/** Whether index.html has already fetched this picture: a preload of it would only build it sooner. */
+function fetchedByPage(url: string, doc: Document): boolean {
+  const listed: unknown = (doc.defaultView as (Window & Record<string, unknown>) | null)?.[EARLY_PICTURES]
+  if (!Array.isArray(listed)) return false
+  try {
+    return listed.includes(new URL(url, doc.baseURI).href)
+  } catch {
+    return false
+  }
+}
+
 /**
  * Asks for the first screen's main picture at high priority the moment its address is
- * known, before the nodes that show it are drawn.
+ * known, before the nodes that show it are drawn. One that index.html has fetched already
+ * is left to the cache: preloaded, it would be built (an SVG parsed and laid out on the
+ * page's thread) as soon as it is in, ahead of the render that draws it.
  */
 export function preloadPicture(url: string | undefined, doc: Document = document): void {
   if (!url || preloaded.has(url)) return
   preloaded.add(url)
+  if (fetchedByPage(url, doc)) return
   const link = doc.createElement('link')
   link.rel = 'preload'
   link.as = 'image'

@@ -8,7 +8,7 @@ type Reply = ReturnType<typeof api.decorate.getDetail>
 /** A reply asked for this long ago is no longer the service's current page. */
 const FRESH_MS = 10_000
 
-let early: { id: number; at: number; reply: Reply } | undefined
+let early: { id: number; at: number; reply: Reply; arrived?: Awaited<Reply> } | undefined
 
 /** The page most starts draw: review mode, which draws page 0, is the exception. */
 const ORDINARY_ID = 1
@@ -17,7 +17,10 @@ function ask(id: number): void {
   const reply = api.decorate.getDetail({ id })
   // whoever takes it handles a failure; untaken, it must not show as unhandled
   reply.catch(() => undefined)
-  early = { id, at: Date.now(), reply }
+  const asked: NonNullable<typeof early> = { id, at: Date.now(), reply }
+  early = asked
+  // a page built after it came draws it in its first render, not a few microtasks later
+  reply.then((r) => { asked.arrived = r }, () => undefined)
   // the banner of the page that will be drawn is asked for the moment both are in, not
   // once the home page has been built and drawn; a guess the configuration overruled
   // fetches no picture
@@ -53,4 +56,12 @@ export function takeEarlyDefinition(id: number): Reply | undefined {
   const e = early
   early = undefined
   return e && e.id === id && Date.now() - e.at < FRESH_MS ? e.reply : undefined
+}
+
+/** The early reply for this page id if it has already come, taken as `takeEarlyDefinition` takes it. */
+export function takeArrivedDefinition(id: number): Awaited<Reply> | undefined {
+  const e = early
+  if (!e || e.id !== id || !e.arrived || Date.now() - e.at >= FRESH_MS) return undefined
+  early = undefined
+  return e.arrived
 }

@@ -39,3 +39,19 @@ export function afterLoadIdle(win: Window = window): Promise<void> {
     else win.setTimeout(done, 0)
   }))
 }
+
+/**
+ * Milliseconds elapsed since it was made, read from the wall clock so that time the web view
+ * spent suspended (the app in the background, the screen off) counts, which timer ticks do
+ * not. A clock put back counts as no time passing rather than as time running backwards.
+ */
+export function elapsedSince(now: () => number = Date.now): () => number {
+  let last = now()
+  let elapsed = 0
+  return () => {
+    const t = now()
+    if (t > last) elapsed += t - last
+    last = t
+    return elapsed
+  }
+}

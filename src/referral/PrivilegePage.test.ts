@@ -143,6 +143,24 @@ describe('upgrade page by role', () => {
     expect([title(), amount()]).toEqual(['升级推广员', '¥199.00'])
   })
 
+  it('a coupon that runs out while the page is open gives back the full prices, and the next order is made without it', async () => {
+    s.replies['api/pay/createOrder'] = () => envelope({ orderId: 1, payAmount: '149.00', orderAmount: '199.00', discountAmount: '50.00', payTypeList: [{ id: 1, name: '支付宝扫码支付', icon: '', payWay: 3, payCode: 'qrcode' }] })
+    const { wrapper } = await open()
+    held = { id: 7, price: '50', downTime: 12_000 }
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(button(wrapper)).toBe('￥149.00元 升级推广员')
+    await wrapper.find('.privilege__pay').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('.payment__close') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(12_000)
+    await flushPromises()
+    expect(wrapper.find('.privilege__coupon').exists()).toBe(false)
+    expect(button(wrapper)).toBe('￥199.00元 升级推广员')
+    await wrapper.find('.privilege__pay').trigger('click')
+    await flushPromises()
+    expect(s.sent('api/pay/createOrder').map((r) => (r.data as { couponRecordId: unknown }).couponRecordId)).toEqual([7, ''])
+  })
+
   it('a later show reloads rules and user; a spent coupon stops lowering the prices', async () => {
     const { wrapper, entry } = await open()
     await takeCoupon()

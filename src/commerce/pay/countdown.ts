@@ -1,4 +1,5 @@
 import { onScopeDispose, ref, watch, type Ref, type WatchSource } from 'vue'
+import { elapsedSince } from '@/core'
 
 export interface TimeParts {
   days: number
@@ -48,8 +49,12 @@ export function useCountdown(source: WatchSource<unknown>): { left: Ref<number>;
     left.value = remainingMs(v)
     text.value = formatCountdown(left.value)
     if (left.value <= 0) return
+    // from the clock, not the ticks: a suspended web view skips ticks, and the coupon runs out
+    // all the same
+    const from = left.value
+    const elapsed = elapsedSince()
     timer = setInterval(() => {
-      left.value = Math.max(0, left.value - 1000)
+      left.value = Math.max(0, from - Math.round(elapsed() / 1000) * 1000)
       text.value = formatCountdown(left.value)
       if (left.value <= 0) stop()
     }, 1000)

@@ -40,6 +40,27 @@ describe('countdown format', () => {
   })
 })
 
+describe('countdown after the web view was suspended', () => {
+  it('counts by the clock: skipped ticks do not leave more time than is left; a clock put back adds none', () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const { text } = scope.run(() => useCountdown(ref(600_000)))!
+    vi.advanceTimersByTime(3000)
+    expect(text.value).toBe('00:09:57')
+    // nine minutes in the background: the clock moves on, no tick runs
+    vi.setSystemTime(Date.now() + 540_000)
+    vi.advanceTimersByTime(1000)
+    expect(text.value).toBe('00:00:56')
+    vi.setSystemTime(Date.now() - 3_600_000)
+    vi.advanceTimersByTime(1000)
+    expect(text.value).toBe('00:00:56')
+    vi.advanceTimersByTime(60_000)
+    expect(text.value).toBe('00:00:00')
+    expect(vi.getTimerCount()).toBe(0)
+    scope.stop()
+  })
+})
+
 describe('coupons on the VIP plans', () => {
   it.each([
     [9.5, '10'], ['9.50', '10'], [10, '10'], [9.4, '9'], ['2.5', '3'], [-2.5, '-3'], [undefined, '0'], ['abc', '0'],

@@ -161,6 +161,24 @@ describe('VIP page', () => {
     expect(orders.map((o) => (o.data as { couponRecordId: unknown }).couponRecordId)).toEqual(['', couponId])
   })
 
+  it('a coupon that runs out while the page is open gives back the plans\' own prices, and the next order is made without it', async () => {
+    held = { id: 4, price: 10, downTime: 40_000, success: true }
+    const w = await open()
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(prices(w)[0]).toBe('￥89.0')
+    await w.find('.vip__pay').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(40_000)
+    await flushPromises()
+    expect(prices(w)).toEqual(['￥99.00', '￥199.00', '￥29.90'])
+    expect(w.find('.vip__coupon-line').exists()).toBe(false)
+    await w.find('.vip__pay').trigger('click')
+    await flushPromises()
+    const orders = sent('api/pay/createOrder')
+    expect(orders.map((o) => (o.data as { couponRecordId: unknown }).couponRecordId)).toEqual([4, ''])
+  })
+
   it('a failed payToMnpConfig keeps the sheet closed', async () => {
     s.replies['api/pay/payToMnpConfig'] = () => envelope(null, 500, '失败')
     const w = await open()

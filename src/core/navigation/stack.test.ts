@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { watch as watchState } from 'vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { captureLog, stubPages } from '@/testing'
 import { currentPageAddress, navigator, resetStackForTests, stackState, topEntry, type PageEntry, type PageEvent } from './stack'
@@ -168,6 +169,20 @@ describe('page stack', () => {
     // the first switch to a tab builds it with the query of its address, by the tab bar too
     await navigator.switchTab('/pages/tabs/tab02?from=bar', { keepQuery: true })
     expect(topEntry()?.query).toEqual({ from: 'bar' })
+  })
+
+  it('a tab built the first time joins the tabs as it goes on top: the shell never draws it hidden first', async () => {
+    await navigator.push(LOGIN)
+    // what a render sees: a watcher runs where the renderer does, once the changes of a step are made
+    const seen: string[] = []
+    const stop = watchState(() => [stackState.tabs.map((t) => t.path).join(), paths().join()], ([tabs, stack]) => seen.push(`${tabs} | ${stack}`))
+    try {
+      await navigator.switchTab(HOME)
+      await navigator.switchTab(TAB1)
+    } finally {
+      stop()
+    }
+    expect(seen).toEqual(['pages/index/index | pages/index/index', 'pages/index/index,pages/tabs/tab01 | pages/tabs/tab01'])
   })
 
   it('a tab whose code failed to load is not kept: the next switch loads it again and shows it', async () => {

@@ -127,22 +127,21 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The tab page's entry, built and its code loaded the first time. It joins the tabs only once
- * its code is in: a tab whose code failed to load is loaded again on the next switch, not
- * kept as a page without content, and the shell draws the new tab once, with its page.
+ * The tab page's entry, built and its code loaded the first time (`built`). It joins the
+ * tabs only once its code is in: a tab whose code failed to load is loaded again on the next
+ * switch, not kept as a page without content.
  */
-async function tabEntry(route: RouteDef, query: Query, keepQuery: boolean): Promise<PageEntry> {
+async function tabEntry(route: RouteDef, query: Query, keepQuery: boolean): Promise<{ entry: PageEntry; built: boolean }> {
   const existing = stackState.tabs.find((t) => t.path === route.path)
   if (existing) {
     // a tab page lives on between switches; a switch by address hands it the query it came
     // with, a tap on the tab bar shows it as it was left
     if (!keepQuery) existing.query = query
-    return existing
+    return { entry: existing, built: false }
   }
   const entry = makeEntry(route, query, true)
   await loadComponent(entry)
-  stackState.tabs.push(entry)
-  return entry
+  return { entry, built: true }
 }
 
 /** Path and query, the query's order aside: two taps on one link give the same key. */
@@ -240,9 +239,12 @@ export const navigator = {
     return serial(async () => {
       const { route, query } = resolve(address)
       if (!isTabPage(route.path)) throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
-      const entry = await tabEntry(route, query, opts.keepQuery === true)
+      const { entry, built } = await tabEntry(route, query, opts.keepQuery === true)
       const prevTop = topEntry()
       const closing = stackState.stack.filter((e) => !e.tab).reverse()
+      // a new tab joins the tabs in the same step as it goes on top: the shell draws it once,
+      // shown, rather than hidden first and shown in a second render
+      if (built) stackState.tabs.push(entry)
       stackState.stack = [entry]
       // the pages that go away hide and unload before the tab shows
       for (const e of closing) close(e)
