@@ -108,10 +108,13 @@ test.describe('with the system font at twice its size, as an Android web view dr
     const [button] = await textAndBox(partner, '.partner-apply__button')
     expect(button!.box.right, 'the button leaves the screen').toBeLessThanOrEqual(390)
     expect(within(button!.lines, button!.box), 'the button cuts its text').toBe(true)
-    await partner.locator('.page-host__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
-    const rule = (await textAndBox(partner, '.partner-apply__rule'))[0]!
-    const bar = (await partner.locator('.partner-apply__bar').boundingBox())!
-    expect(rule.lines.bottom, 'the last rule line stays under the bar').toBeLessThanOrEqual(bar.y + 1)
+    // scrolled to the end once the page has its final size (the rules and the pictures come in)
+    await expect.poll(async () => {
+      await partner.locator('.page-host__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+      const rule = (await textAndBox(partner, '.partner-apply__rule'))[0]!
+      const bar = (await partner.locator('.partner-apply__bar').boundingBox())!
+      return rule.lines.bottom - bar.y
+    }, { message: 'the last rule line stays under the bar' }).toBeLessThanOrEqual(1)
 
     await open('pages/users/vip/index')
     const plans = topPage(page, 'pages/users/vip/index').getByRole('radio')
