@@ -4,9 +4,10 @@
  * rescaled, tilted and off centre as one hold, then drifting slowly and shaking a little
  * from frame to frame, new sensor noise on every frame, now and then a blurred one), fed
  * through the app's own camera loop (window crop, whole-frame reads, careful reads, the
- * agreement rule). The figure that counts is what the loop reads within the first second
- * of camera (30 frames): a user expects a code in the window to read at once, and a
- * second of frames from one hold differs far less than frames drawn each on their own.
+ * code's bars cut out where they are found, the agreement rule). The figure that counts
+ * is what the loop reads within the first second of camera (30 frames): a user expects a
+ * code in the window to read at once, and a second of frames from one hold differs far
+ * less than frames drawn each on their own.
  * The reads within 16 frames and within the 8 s the app keeps the camera open on
  * disagreeing reads are printed beside it. Per frame, three times are printed (median, p95,
  * longest): the reader's own time, in the app's worker; the frame's whole read, from drawing
@@ -395,6 +396,10 @@ const VIEWS: Record<string, Pass> = {
   w960HU: { region: 'window', side: 960, careful: true, localThreshold: false, upright: true },
   f960HU: { region: 'full', side: 960, careful: true, localThreshold: false, upright: true },
   fHU: { region: 'full', careful: true, localThreshold: false, upright: true },
+  bHS: { region: 'bars', careful: true, localThreshold: false, upright: true, sharpen: true },
+  bHL: { region: 'bars', careful: true, localThreshold: false, upright: true, level: true },
+  bHST: { region: 'bars', careful: true, localThreshold: true, upright: true, sharpen: true },
+  bHT: { region: 'bars', careful: true, localThreshold: true, upright: true },
 }
 
 async function viewCensus(pageDir: string, folders: readonly string[], log: (line: string) => void): Promise<void> {

@@ -106,14 +106,14 @@ test('the camera loop reads the scan window drawn on the view, and the whole fra
   // a camera that shows no code, so the loop keeps reading; every region it takes from the
   // video is recorded with the layout of the moment
   await page.addInitScript(() => {
-    const w = window as unknown as { regions: { sx: number; sy: number; sw: number; sh: number; box: DOMRect; video: DOMRect; vw: number; vh: number }[] }
+    const w = window as unknown as { regions: { sx: number; sy: number; sw: number; sh: number; dw: number; box: DOMRect; video: DOMRect; vw: number; vh: number }[] }
     w.regions = []
     const draw = CanvasRenderingContext2D.prototype.drawImage as (...a: unknown[]) => void
     CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      const [source, sx, sy, sw, sh] = args
+      const [source, sx, sy, sw, sh, , , dw] = args
       const box = document.querySelector('.qys-scanner__frame')
       if (source instanceof HTMLVideoElement && args.length === 9 && box) {
-        w.regions.push({ sx: sx as number, sy: sy as number, sw: sw as number, sh: sh as number, box: box.getBoundingClientRect(), video: source.getBoundingClientRect(), vw: source.videoWidth, vh: source.videoHeight })
+        w.regions.push({ sx: sx as number, sy: sy as number, sw: sw as number, sh: sh as number, dw: dw as number, box: box.getBoundingClientRect(), video: source.getBoundingClientRect(), vw: source.videoWidth, vh: source.videoHeight })
       }
       draw.apply(this, args)
     } as typeof CanvasRenderingContext2D.prototype.drawImage
@@ -136,10 +136,13 @@ test('the camera loop reads the scan window drawn on the view, and the whole fra
   const view = page.getByRole('dialog', { name: '扫码' })
   await expect(view).toBeVisible()
   await expect.poll(() => page.evaluate(() => (window as unknown as { regions: unknown[] }).regions.length)).toBeGreaterThanOrEqual(8)
-  const regions = await page.evaluate(() => (window as unknown as { regions: { sx: number; sy: number; sw: number; sh: number; box: DOMRect; video: DOMRect; vw: number; vh: number }[] }).regions)
+  const regions = await page.evaluate(() => (window as unknown as { regions: { sx: number; sy: number; sw: number; sh: number; dw: number; box: DOMRect; video: DOMRect; vw: number; vh: number }[] }).regions)
   await view.getByRole('button', { name: '取消' }).click()
 
-  const whole = regions.filter((r) => r.sx === 0 && r.sy === 0 && r.sw === r.vw && r.sh === r.vh)
+  // the whole frame drawn at 640 px is where the loop looks for a code's bars, no read of it
+  const looked = regions.filter((r) => r.sx === 0 && r.sy === 0 && r.sw === r.vw && r.sh === r.vh && r.dw === 640)
+  const whole = regions.filter((r) => r.sx === 0 && r.sy === 0 && r.sw === r.vw && r.sh === r.vh && r.dw !== 640)
+  expect(looked.length).toBeGreaterThan(0)
   const windowed = regions.filter((r) => r.sw < r.vw)
   expect(whole.length).toBeGreaterThan(0)
   expect(windowed.length).toBeGreaterThan(whole.length)

@@ -1,5 +1,5 @@
 import { createDecoder, decodeFrame, formatsFor, FrameGrabber, ScanLoop, WebScanner, windowInFrame, zxingFormats, type FrameRead, type Rect } from '../../src/platform/scanner/web.ts'
-import { readPass, type FrameDecoder, type LoopOptions, type Pass } from '../../src/platform/scanner/loop.ts'
+import { barsPass, findBars, readPass, type FrameDecoder, type LoopOptions, type Pass } from '../../src/platform/scanner/loop.ts'
 import { WorkerDecoder } from '../../src/platform/scanner/worker-decoder.ts'
 
 type Kind = 'barCode' | 'qrCode'
@@ -25,8 +25,9 @@ export interface CameraOutcome {
   url: string
   /**
    * Each frame the loop read, in order: the views read on it, joined by +, each as how
-   * (w = the window, f = the whole frame, the side it was drawn at, H = careful, T = second
-   * binariser, ±3 = turned by so many degrees) and what came of it (. nothing, R = the
+   * (w = the window, f = the whole frame, b = the bars found in it, the side it was drawn
+   * at, H = careful, T = second binariser, S = bars sharpened, L = bars turned level, ±3 =
+   * turned by so many degrees) and what came of it (. nothing, R = the
    * picture's text, X = another text); ! = a result was believed on the frame.
    */
   trace: string[]
@@ -327,7 +328,7 @@ async function cameraRun(c: PhotoCase, kind: Kind, placement: Placement, frames:
       pageMs.push(read.pageMs)
       readerMs.push(read.readerMs)
       const views = read.views.map((v) => {
-        const how = `${v.pass.region === 'window' ? 'w' : 'f'}${v.side ?? ''}${v.pass.careful ? 'H' : ''}${v.pass.localThreshold ? 'T' : ''}${v.pass.turn ? (v.pass.turn > 0 ? '+' : '') + v.pass.turn : ''}`
+        const how = `${v.pass.region === 'window' ? 'w' : v.pass.region === 'bars' ? 'b' : 'f'}${v.side ?? ''}${v.pass.careful ? 'H' : ''}${v.pass.localThreshold ? 'T' : ''}${v.pass.sharpen ? 'S' : ''}${v.pass.level ? 'L' : ''}${v.pass.turn ? (v.pass.turn > 0 ? '+' : '') + v.pass.turn : ''}`
         return `${how}${v.hits.length === 0 ? '.' : v.hits.some((h) => h.text === c.expected) ? 'R' : 'X'}`
       })
       trace.push(`${views.join('+')}${read.result ? '!' : ''}`)
@@ -366,8 +367,11 @@ async function census(c: PhotoCase, kind: Kind, placement: Placement, frames: nu
     const pose = hand.next()
     if (i % every) continue
     drawFrame(ctx, photo, placement, pose, noise, grain)
+    // the bars are looked for once a frame, as the loop does
+    const bars = passes.some((p) => p.region === 'bars') ? findBars(grabber, scene) : null
     for (const [j, pass] of passes.entries()) {
-      const read = await readPass(decoder, grabber, scene, window, pass)
+      if (pass.region === 'bars' && !bars) continue
+      const read = pass.region === 'bars' ? await readPass(decoder, grabber, scene, bars!.region, barsPass(pass, bars!)) : await readPass(decoder, grabber, scene, window, pass)
       if (!read) continue
       const tally = out.passes[j]!
       tally.ms.push(read.ms)
@@ -521,3 +525,4 @@ window.benchScanner = {
     return { ms: performance.now() - t0, text: r.result, kind: String(r.scanType) }
   },
 }
+

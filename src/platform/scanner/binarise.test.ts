@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localThreshold } from './binarise'
+import { localThreshold, sharpenBars } from './binarise'
 
 /** A grey image from a function of the pixel's position, as RGBA. */
 function image(width: number, height: number, grey: (x: number, y: number) => number): ImageData {
@@ -79,5 +79,63 @@ describe('the second binariser', () => {
     localThreshold(image(250, 130, (x, y) => ((x * 7 + y * 3) % 11 < 5 ? 10 : 240)))
     localThreshold(image(13, 9, () => 250))
     expect(Array.from(localThreshold(frame()).data)).toEqual(first)
+  })
+})
+
+describe('sharpening found bars', () => {
+  /**
+   * 240 × 40 px of bars 1 to 3 modules of 3 px wide, on a white label, blurred across by a
+   * 5 px box (a photograph out of focus) and with sensor noise of ±`noiseLevel`; the
+   * columns where each bar and space begins, and its width.
+   */
+  function blurredBars(noiseLevel: number): { img: ImageData; runs: { at: number; width: number }[] } {
+    const widths = [2, 1, 3, 1, 1, 2, 1, 3, 2, 1, 1, 1, 3, 2, 1, 2, 1, 1, 3, 1, 2, 2, 1, 3, 1, 1, 2, 1, 3, 2, 1, 1, 2, 3, 1, 2, 1, 1, 2, 1, 3, 1]
+    const dark: boolean[] = Array<boolean>(30).fill(false)
+    const runs: { at: number; width: number }[] = []
+    widths.forEach((m, i) => {
+      runs.push({ at: dark.length, width: m * 3 })
+      dark.push(...Array<boolean>(m * 3).fill(i % 2 === 0))
+    })
+    while (dark.length < 240) dark.push(false)
+    const sharp = dark.map((d) => (d ? 40 : 215))
+    const blurred = sharp.map((_, x) => {
+      let s = 0
+      for (let k = -2; k <= 2; k++) s += sharp[Math.min(239, Math.max(0, x + k))]!
+      return s / 5
+    })
+    const rnd = noise(5)
+    return { img: image(240, 40, (x) => blurred[x]! + (rnd() - 0.5) * 2 * noiseLevel), runs }
+  }
+
+  const grey = (img: ImageData, x: number, y = 20): number => img.data[(y * img.width + x) * 4]!
+
+  /** How far the middle of each one-module bar or space stands from the middles of its neighbours, on average. */
+  function narrowContrast(img: ImageData, runs: { at: number; width: number }[]): number {
+    const middle = (r: { at: number; width: number }): number => grey(img, r.at + Math.floor(r.width / 2))
+    const depths = runs.slice(1, -1).flatMap((r, i) => (r.width === 3 ? [Math.abs(middle(r) - (middle(runs[i]!) + middle(runs[i + 2]!)) / 2)] : []))
+    return depths.reduce((a, b) => a + b, 0) / depths.length
+  }
+
+  it('deepens the narrowest bars and spaces, which a blur leaves as shallow dips', () => {
+    const before = blurredBars(0)
+    const shallow = narrowContrast(before.img, before.runs)
+    const after = blurredBars(0)
+    expect(sharpenBars(after.img)).toBe(after.img)
+    expect(narrowContrast(after.img, after.runs)).toBeGreaterThan(1.5 * shallow)
+  })
+
+  it('averages the noise along the bars, so that sharpening them leaves a plain label no noisier than before', () => {
+    const { img } = blurredBars(14)
+    const spread = (im: ImageData, x: number): number => {
+      const col = Array.from({ length: im.height }, (_, y) => grey(im, x, y))
+      const mean = col.reduce((a, b) => a + b, 0) / col.length
+      return Math.sqrt(col.reduce((a, b) => a + (b - mean) ** 2, 0) / col.length)
+    }
+    // columns of the plain label before the code
+    const noisy = [5, 10, 15].map((x) => spread(img, x))
+    const out = sharpenBars(img)
+    // sharpened alone, without the average along the bars, the noise would nearly double
+    ;[5, 10, 15].forEach((x, i) => expect(spread(out, x)).toBeLessThan(noisy[i]!))
+    for (let i = 0; i < out.data.length; i += 4) expect([out.data[i + 1], out.data[i + 2], out.data[i + 3]]).toEqual([out.data[i], out.data[i], 255])
   })
 })

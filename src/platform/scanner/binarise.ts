@@ -112,3 +112,77 @@ export function localThreshold<T extends Pick<ImageData, 'width' | 'height' | 'd
   }
   return image
 }
+
+/** Rows averaged on each side of a row: noise falls to a third, a bar leaning 4° shifts by a quarter of a pixel. */
+const ALONG = 4
+/** Pixels on each side of the mean a pixel is compared with: about two of the narrowest bars, drawn at twice their size. */
+const ACROSS = 4
+/**
+ * How far a pixel is pushed away from that mean, as a share of its difference from it: more
+ * brings back more narrow spaces, and makes up more that were never printed.
+ */
+const AMOUNT = 0.8
+
+/**
+ * For a code's bars found and cut out upright, before reading: a blurred photograph leaves
+ * its narrowest bars and spaces as shallow dips that no one threshold separates, and sensor
+ * noise breaks up what is left. Each column is averaged over a few rows (along the bars, so
+ * they stay sharp while the noise falls), then each pixel is pushed away from the mean of
+ * its row's neighbourhood (an unsharp mask across the bars). The result is grey, for the
+ * decoder's own threshold.
+ */
+export function sharpenBars<T extends Pick<ImageData, 'width' | 'height' | 'data'>>(image: T): T {
+  const { width: w, height: h, data } = image
+  const lum = take('lum', w * h)
+  for (let i = 0, j = 0; i < lum.length; i++, j += 4) lum[i] = (data[j]! * 306 + data[j + 1]! * 601 + data[j + 2]! * 117 + 512) >> 10
+  // column means over the rows around each row, from a running sum down each column
+  const along = take('threshold', w * h)
+  for (let x = 0; x < w; x++) {
+    let sum = 0
+    let count = 0
+    for (let y = 0; y < Math.min(h, ALONG); y++) {
+      sum += lum[y * w + x]!
+      count++
+    }
+    for (let y = 0; y < h; y++) {
+      const enter = y + ALONG
+      if (enter < h) {
+        sum += lum[enter * w + x]!
+        count++
+      }
+      const leave = y - ALONG - 1
+      if (leave >= 0) {
+        sum -= lum[leave * w + x]!
+        count--
+      }
+      along[y * w + x] = sum / count
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const row = y * w
+    let sum = 0
+    let count = 0
+    for (let x = 0; x < Math.min(w, ACROSS); x++) {
+      sum += along[row + x]!
+      count++
+    }
+    for (let x = 0; x < w; x++) {
+      const enter = x + ACROSS
+      if (enter < w) {
+        sum += along[row + enter]!
+        count++
+      }
+      const leave = x - ACROSS - 1
+      if (leave >= 0) {
+        sum -= along[row + leave]!
+        count--
+      }
+      const v = along[row + x]!
+      const out = v + AMOUNT * (v - sum / count)
+      const j = (row + x) * 4
+      data[j] = data[j + 1] = data[j + 2] = out < 0 ? 0 : out > 255 ? 255 : out
+      data[j + 3] = 255
+    }
+  }
+  return image
+}

@@ -2,7 +2,7 @@
  * The decoder worker's side: it loads the reader when asked, then answers each frame it is
  * handed with what the reader found there and the time the reading took.
  */
-import { localThreshold } from './binarise'
+import { localThreshold, sharpenBars } from './binarise'
 import type { WorkerReply, WorkerRequest } from './worker-decoder'
 import { loadReader, readFrame } from './zxing'
 
@@ -28,6 +28,7 @@ export async function answer(request: WorkerRequest, reader: Reader = { loadRead
     const data = new Uint8ClampedArray(request.pixels)
     const size = { width: request.width, height: request.height, data }
     const image = typeof ImageData === 'function' ? new ImageData(data, request.width, request.height) : (size as ImageData)
+    if (request.sharpen) sharpenBars(image)
     if (request.localThreshold) localThreshold(image)
     const hits = await reader.readFrame(image, request.formats, request.tryHarder, request.tryRotate)
     return { type: 'read', id: request.id, hits, ms: now() - t0 }

@@ -7,12 +7,14 @@
  * reads best. Every few frames the whole frame is read instead, for a code held beside the
  * window. When fast reads keep failing, frames are read in the decoder's careful mode, each
  * one differently: the window at two sizes (a small or thin code gains from the finer one),
- * the whole frame, and the window through a second binariser (a dim label beside a bright
- * table). A result is returned only once the agreement rule believes it.
+ * the whole frame, the window through a second binariser (a dim label beside a bright
+ * table), and the code's bars where they were found in the frame. A result is returned
+ * only once the agreement rule believes it.
  */
 import { PlatformError } from '../errors'
 import { Agreement, type AgreementOptions } from './agreement'
 import type { ScanKind, ScanResult } from './definitions'
+import { locateBars } from './locate'
 
 /** One read of a frame: the text and the app's name of its kind. */
 export interface Hit {
@@ -30,6 +32,8 @@ export interface DecodeOptions {
    * beside a bright table). The decoder applies it to the pixels, wherever it reads them.
    */
   localThreshold?: boolean
+  /** Bars sharpened across and smoothed along before reading (a blurred, noisy code cut out upright). */
+  sharpen?: boolean
 }
 
 /** What a decoder's last read cost, as one that reads away from the page's thread tells it. */
@@ -188,8 +192,12 @@ export const WINDOW_MARGIN = 0.3
 
 /** How one frame is read. */
 export interface Pass {
-  region: 'window' | 'full'
-  /** Longer side the region is drawn at; none = a whole frame at its own size (at most MAX_FRAME_SIDE). */
+  /** `bars`: the bars that locateBars finds in the frame, cut out with their quiet zones. */
+  region: 'window' | 'full' | 'bars'
+  /**
+   * Longer side the region is drawn at; none = a whole frame at its own size (at most
+   * MAX_FRAME_SIDE), or found bars at barsSide of theirs.
+   */
   side?: number
   careful: boolean
   localThreshold: boolean
@@ -197,6 +205,10 @@ export interface Pass {
   turn?: number
   /** Codes held upright only (no quarter turns): cheaper, for views that only add to the upright one. */
   upright?: boolean
+  /** Found bars only: turned level by the lean they were found with. */
+  level?: boolean
+  /** Bars smoothed along and sharpened across before reading (see sharpenBars). */
+  sharpen?: boolean
 }
 
 const view = (region: Pass['region'], side: number | undefined, careful: boolean, extra: Partial<Pass> = {}): Pass => ({ region, side, careful, localThreshold: false, ...extra })
@@ -210,22 +222,29 @@ const view = (region: Pass['region'], side: number | undefined, careful: boolean
  * user has aimed); the window (most codes, and codes held sideways); the window through
  * the second binariser (a dim label beside a bright table); the window turned 3° either
  * way (a thin code held askew, which no horizontal scan line crosses whole); the whole
- * frame at its own size (fine bars that the scaled-down frame loses). Only the first two also
+ * frame at its own size (fine bars that the scaled-down frame loses); and twice the bars
+ * found in the frame, cut out and drawn larger: sharpened (a small or blurred code whose
+ * narrowest bars the window's scale and the table beside it lose), and turned level by
+ * their lean (a thin strip held askew, wider than the window). Only the first two also
  * read the frame turned by quarter turns, for a pack held sideways: that costs a view
  * nearly half its time, and those two read such packs. The window drawn finer, the other
- * binariser on the finer window and a sharpened window read nothing these do not.
+ * binariser on the finer window and a sharpened window read nothing these do not; the
+ * found bars through the second binariser read a dim code beside a bright reflection, but
+ * misread another code now and then, the same way twice.
  */
 export const READER_VIEWS: readonly Pass[] = [
   view('full', 960, true),
   view('window', 720, true),
+  view('bars', undefined, true, { sharpen: true, upright: true }),
   view('window', 720, true, { localThreshold: true, upright: true }),
   view('window', 720, true, { turn: 3, upright: true }),
   view('window', 720, true, { turn: -3, upright: true }),
   view('full', undefined, true, { upright: true }),
+  view('bars', undefined, true, { level: true, upright: true }),
 ]
 
 /** For matrix codes only: the same without the turned views. */
-export const MATRIX_VIEWS: readonly Pass[] = READER_VIEWS.filter((v) => !v.turn)
+export const MATRIX_VIEWS: readonly Pass[] = READER_VIEWS.filter((v) => !v.turn && v.region !== 'bars')
 
 /** Without a scan window (no layout yet): the whole frame, scaled a little down and at its own size. */
 export const WHOLE_FRAME_VIEWS: readonly Pass[] = [view('full', 960, true), view('full', undefined, true)]
@@ -239,7 +258,8 @@ export const DETECTOR_VIEWS: readonly Pass[] = [view('full', undefined, false), 
 /**
  * Frames that start with the view that found something, to confirm it: the way that read
  * a code once (the whole frame for a code beside the window, the turned window for a code
- * held askew, the second binariser for a dim one) is the likeliest to read it again.
+ * held askew, the second binariser for a dim one) is the likeliest to read it again. The
+ * sharpened bars are the exception (see ScanLoop.read).
  */
 const FOLLOW = 2
 
@@ -293,13 +313,14 @@ export interface PassRead {
 }
 
 /**
- * Reads one frame one way: `window` is the scan window in the frame's pixels (a pass over
- * the window without one reads the whole frame). Null when the source has no picture yet.
+ * Reads one frame one way: `window` is the scan window in the frame's pixels, or for a pass
+ * over found bars the region they were found in (a pass over the window without one reads
+ * the whole frame). Null when the source has no picture yet.
  */
 export async function readPass(decoder: FrameDecoder, grabber: Grabber, source: FrameSource, window: Rect | null, pass: Pass, clock: () => number = now): Promise<PassRead | null> {
   const t0 = clock()
   const size = sourceSize(source)
-  const region = pass.region === 'window' ? window : null
+  const region = pass.region === 'full' ? null : window
   // a whole frame is only ever scaled down: a small camera frame is read as it is
   const side = !region && pass.side ? Math.min(pass.side, Math.max(size.width, size.height)) : pass.side
   if (!grabber.grab(source, region, side, pass.turn)) return null
@@ -311,7 +332,7 @@ export async function readPass(decoder: FrameDecoder, grabber: Grabber, source: 
     readBack += clock() - t
     return image
   }
-  const hits = await decoder.decode(grabber.canvas, pixels, { tryHarder: pass.careful, upright: pass.upright === true, localThreshold: pass.localThreshold })
+  const hits = await decoder.decode(grabber.canvas, pixels, { tryHarder: pass.careful, upright: pass.upright === true, localThreshold: pass.localThreshold, sharpen: pass.sharpen === true })
   const ms = clock() - t0
   const cost = decoder.lastCost
   return {
@@ -322,6 +343,48 @@ export async function readPass(decoder: FrameDecoder, grabber: Grabber, source: 
     // a decoder that reports no cost read on the page's thread: its reader's time is what follows drawing and read-back
     readerMs: cost ? cost.readerMs : ms - drawn - readBack,
   }
+}
+
+/**
+ * Side the whole frame is drawn at to look for bars: a 1280 px frame halved, where the
+ * narrowest bars of a code that fills a third of the window still show their gradient.
+ */
+export const LOCATE_SIDE = 640
+/** Found bars are drawn at this many times their size in the frame (too few pixels a bar is what loses them)... */
+export const BARS_SCALE = 2
+/** ...with their longer side within these, as for the window. */
+export const BARS_SIDES = { least: 480, most: 960 } as const
+
+/** Bars found in a frame: where, in the frame's pixels, and their lean in degrees. */
+export interface Bars {
+  region: Rect
+  lean: number
+}
+
+/** Looks for a linear code's bars in the whole frame (drawn at LOCATE_SIDE); null when none is there. */
+export function findBars(grabber: Grabber, source: FrameSource): Bars | null {
+  const size = sourceSize(source)
+  const long = Math.max(size.width, size.height)
+  if (!long) return null
+  const side = Math.min(LOCATE_SIDE, long)
+  if (!grabber.grab(source, null, side)) return null
+  const found = locateBars(grabber.pixels())
+  if (!found) return null
+  const k = long / side
+  const x = Math.max(0, Math.floor(found.x * k))
+  const y = Math.max(0, Math.floor(found.y * k))
+  const width = Math.min(size.width, Math.ceil((found.x + found.width) * k)) - x
+  const height = Math.min(size.height, Math.ceil((found.y + found.height) * k)) - y
+  return width >= 16 && height >= 8 ? { region: { x, y, width, height }, lean: found.lean } : null
+}
+
+/** The pass that reads found bars as `pass` asks: drawn at BARS_SCALE within BARS_SIDES, turned level when it says so. */
+export function barsPass(pass: Pass, bars: Bars): Pass {
+  const long = Math.max(bars.region.width, bars.region.height)
+  const side = Math.round(Math.min(BARS_SIDES.most, Math.max(BARS_SIDES.least, BARS_SCALE * long)))
+  // half degrees: the estimate is no finer, and a turn of a few tenths changes nothing
+  const turn = pass.level ? -Math.round(bars.lean * 2) / 2 : (pass.turn ?? 0)
+  return { ...pass, side, turn: turn || undefined }
 }
 
 /** Weight of the latest read in a view's running cost: a few frames settle it, one slow frame does not. */
@@ -389,8 +452,21 @@ export class ScanLoop {
     let readerMs = 0
     let pass = this.next(views, true)
     const followed = this.follow?.pass === pass ? pass : null
+    // looked for once per frame, by the first view that reads found bars
+    let bars: Bars | null | undefined
     for (;;) {
-      const read = await readPass(this.decoder, this.grabber, source, window, pass, this.clock)
+      let read: PassRead | null
+      if (pass.region === 'bars') {
+        let looked = 0
+        if (bars === undefined) {
+          const t = this.clock()
+          bars = findBars(this.grabber, source)
+          looked = this.clock() - t
+        }
+        read = bars ? await readPass(this.decoder, this.grabber, source, bars.region, barsPass(pass, bars), this.clock) : { hits: [], ms: 0, pageMs: 0, readerMs: 0 }
+        // looking for the bars is this view's cost, on the page's thread
+        if (read) read = { ...read, ms: read.ms + looked, pageMs: read.pageMs + looked }
+      } else read = await readPass(this.decoder, this.grabber, source, window, pass, this.clock)
       if (!read) return null
       pageMs += read.pageMs
       readerMs += read.readerMs
@@ -416,7 +492,10 @@ export class ScanLoop {
     const last = done[done.length - 1]!
     const hits = done.flatMap((d) => d.hits)
     const verdict = this.agreement.offer(frame, at, hits)
-    if (last.hits.length) this.follow = { pass: last.pass, left: FOLLOW }
+    // not the sharpened bars: sharpening makes up a narrow space now and then, and the next
+    // frame, nearly the same picture, sharpened the same way, makes up the same one; its
+    // read is confirmed when the turn comes round to it again, on a frame further off
+    if (last.hits.length && !last.pass.sharpen) this.follow = { pass: last.pass, left: FOLLOW }
     else if (this.follow && followed && --this.follow.left <= 0) this.follow = null
     return {
       result: 'accepted' in verdict ? verdict.accepted : null,

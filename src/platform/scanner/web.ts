@@ -2,7 +2,7 @@ import { PlatformError } from '../errors'
 import { BUSY_MESSAGE, CANCEL_MESSAGE, type ScannerPlugin, type ScanOptions, type ScanResult } from './definitions'
 import { FrameGrabber, ScanLoop, type DecodeOptions, type FrameDecoder, type Hit, type LoopOptions } from './loop'
 import { nextFrame, openView } from './camera-view'
-import { localThreshold } from './binarise'
+import { localThreshold, sharpenBars } from './binarise'
 import { kindOf } from './kinds'
 import { sharedWorker, WorkerDecoder } from './worker-decoder'
 
@@ -101,7 +101,9 @@ class ZxingDecoder implements FrameDecoder {
     this.linear = formats.some((f) => f !== 'QRCode')
   }
   async decode(_frame: HTMLCanvasElement | OffscreenCanvas, pixels: () => ImageData, opts?: DecodeOptions): Promise<Hit[]> {
-    const image = opts?.localThreshold ? localThreshold(pixels()) : pixels()
+    let image = pixels()
+    if (opts?.sharpen) image = sharpenBars(image)
+    if (opts?.localThreshold) image = localThreshold(image)
     // quarter turns only matter to scan lines: a QR code's finder patterns are found at any angle
     const found = await this.reader.readFrame(image, this.formats, opts?.tryHarder ?? this.tryHarder, this.linear && !opts?.upright)
     return found.map((d) => ({ text: d.text, kind: kindOf(d.format) }))

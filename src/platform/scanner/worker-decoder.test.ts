@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FrameDecoder, Hit } from './loop'
 import { DecoderWorker, startWorker, WorkerDecoder, type WorkerLike, type WorkerReply, type WorkerRequest } from './worker-decoder'
 import { answer, serve, type Reader, type Scope } from './decode-worker'
+import { sharpenBars } from './binarise'
 
 type ReadRequest = Extract<WorkerRequest, { type: 'read' }>
 
@@ -110,10 +111,10 @@ describe('reading frames in the worker', () => {
     const { fake, worker } = await started()
     const decoder = new WorkerDecoder(worker, ['EAN13'], false, () => Promise.reject(new Error('not needed')))
     const image = frame(7, 4, 2)
-    const read = decoder.decode(canvas, () => image, { tryHarder: true, upright: true, localThreshold: true })
+    const read = decoder.decode(canvas, () => image, { tryHarder: true, upright: true, localThreshold: true, sharpen: true })
     const [posted] = fake.posted.slice(1)
     expect(posted!.transfer).toEqual([image.data.buffer])
-    expect(posted!.message).toMatchObject({ type: 'read', width: 4, height: 2, formats: ['EAN13'], tryHarder: true, tryRotate: false, localThreshold: true })
+    expect(posted!.message).toMatchObject({ type: 'read', width: 4, height: 2, formats: ['EAN13'], tryHarder: true, tryRotate: false, localThreshold: true, sharpen: true })
     expect((posted!.message as ReadRequest).pixels).toBe(image.data.buffer)
     fake.reply({ type: 'read', id: (posted!.message as ReadRequest).id, hits: [{ text: '6901028075015', format: 'EAN13' }], ms: 6 })
     await expect(read).resolves.toEqual([{ text: '6901028075015', kind: 'EAN_13' }])
@@ -281,6 +282,22 @@ describe('the worker\'s side', () => {
     expect([formats, tryHarder, tryRotate]).toEqual([['EAN13'], true, false])
     expect(image.data.every((v) => v === 0 || v === 255)).toBe(binary)
     if (!binarise) expect([...image.data]).toEqual([...ramp()])
+  })
+
+  it('sharpens the pixels first when asked to, as the page\'s reader would', async () => {
+    const r = reader([])
+    // bars of 2 px: sharpening moves every pixel of them
+    const bars = new Uint8ClampedArray(32 * 8 * 4)
+    for (let i = 0; i < bars.length; i += 4) {
+      bars[i] = bars[i + 1] = bars[i + 2] = Math.floor((i / 4) % 32 / 2) % 2 ? 200 : 60
+      bars[i + 3] = 255
+    }
+    const drawn = [...bars]
+    const expected = sharpenBars({ width: 32, height: 8, data: bars.slice() })
+    await answer(request(bars, { sharpen: true }), r)
+    const [image] = r.readFrame.mock.calls[0]! as [ImageData]
+    expect([...image.data]).toEqual([...expected.data])
+    expect([...image.data]).not.toEqual(drawn)
   })
 
   it('hands the frame\'s buffer back with the answer to a read, and nothing with the answer to a load', async () => {

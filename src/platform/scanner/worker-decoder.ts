@@ -24,6 +24,8 @@ export type WorkerRequest =
     tryHarder: boolean
     tryRotate: boolean
     localThreshold: boolean
+    /** Bars smoothed along and sharpened across first (absent: not). */
+    sharpen?: boolean
   }
 
 export type WorkerReply =
@@ -103,7 +105,7 @@ export class DecoderWorker {
    * call) and resolves with what it read. The post happens before this returns, so the
    * caller can time the page's share of the read.
    */
-  read(image: Pick<ImageData, 'width' | 'height' | 'data'>, opts: { formats: ReadInputBarcodeFormat[]; tryHarder: boolean; tryRotate: boolean; localThreshold: boolean }): Promise<{ hits: ZxingHit[]; ms: number }> {
+  read(image: Pick<ImageData, 'width' | 'height' | 'data'>, opts: { formats: ReadInputBarcodeFormat[]; tryHarder: boolean; tryRotate: boolean; localThreshold: boolean; sharpen?: boolean }): Promise<{ hits: ZxingHit[]; ms: number }> {
     if (this.failure) return Promise.reject(this.failure)
     const id = this.nextId++
     const { data } = image
@@ -250,6 +252,7 @@ export class WorkerDecoder implements FrameDecoder {
         // quarter turns only matter to scan lines: a QR code's finder patterns are found at any angle
         tryRotate: this.linear && !opts?.upright,
         localThreshold: opts?.localThreshold === true,
+        sharpen: opts?.sharpen === true,
       })
       const pageMs = this.clock() - t0
       try {
